@@ -1,0 +1,24 @@
+// Shared test set-up: jsdom lacks these observers, which Ionic components expect.
+const g = globalThis as unknown as Record<string, unknown>;
+if (typeof window !== 'undefined') {
+  class NoopObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  g.IntersectionObserver ??= NoopObserver;
+  g.ResizeObserver ??= NoopObserver;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}
