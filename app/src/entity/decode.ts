@@ -1,0 +1,224 @@
+// Shared field readers for the JSON records. Every reader takes the containing object, the key and the
+// path of the containing object, so a failure names the full path of the value that broke
+// (`data.data[3].shop.company_name: expected text, got number`). Nothing converts: a wrong JSON form fails.
+//
+// Numbers arrive either as lossless-json's LosslessNumber (the HTTP client parses bodies with it, so the
+// written text is known) or as plain numbers (JSON.parse, e.g. tests or old caches).
+// - Integers: a LosslessNumber must be written without fraction or exponent (3.0 and 3e0 are refused);
+//   a plain number must be an integer (JSON.parse has already turned 3.0 into 3, so that difference is lost).
+//   Integers beyond Number.MAX_SAFE_INTEGER are refused with a DecodeError rather than held as bigint,
+//   so every id and count stays a `number` and no value is ever rounded silently.
+// - Reals: any finite number, held as a double. Encoded as a LosslessNumber whose text always shows a
+//   fraction (12 -> 12.0), so write toJson() output with `encodeJsonText` (lossless-json's stringify);
+//   JSON.stringify would write a LosslessNumber as an object.
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonValue = null | boolean | number | string | LosslessNumber | JsonValue[] | JsonObject;
+
+/** A value read from a JSON source before it is checked. */
+export type RawObject = Readonly<Record<string, unknown>>;
+
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+  /** Where the bad value sits, like `data.data[3].shop.company_name`; '' for the top level. */
+  readonly path: string;
+  /** What was wrong there, without the path. */
+  readonly reason: string;
+
+  constructor(path: string, reason: string) {
+    super(`${path === '' ? '<root>' : path}: ${reason}`);
+    this.path = path;
+    this.reason = reason;
+  }
+}
+
+/** Path of a key inside the object at `path`. */
+export function keyPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+/** Path of an element of the list at `path`. */
+export function indexPath(path: string, index: number): string {
+  return `${path}[${index}]`;
+}
+
+/** The JSON form of a value, in the words used by the record tables. */
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing (key missing)';
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return `number ${value.value}`;
+  if (typeof value === 'number') return `number ${value}`;
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'flag';
+  if (Array.isArray(value)) return 'list';
+  if (isPlainObject(value)) return 'object';
+  return typeof value;
+}
+
+function isPlainObject(value: unknown): value is RawObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value))
+    return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The value is a JSON object (not an array, not null, not a number box), else a DecodeError at `path`. */
+export function asObject(json: unknown, path: string): RawObject {
+  if (!isPlainObject(json)) throw new DecodeError(path, `expected object, got ${describe(json)}`);
+  return json;
+}
+
+function field(obj: RawObject, key: string): unknown {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function missing(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
+
+function toInt(value: unknown, path: string): number {
+  let n: number;
+  if (isLosslessNumber(value)) {
+    if (!INTEGER_TEXT.test(value.value))
+      throw new DecodeError(path, `expected integer, got number ${value.value}`);
+    n = Number(value.value);
+  } else if (typeof value === 'number') {
+    if (!Number.isInteger(value)) throw new DecodeError(path, `expected integer, got number ${value}`);
+    n = value;
+  } else {
+    throw new DecodeError(path, `expected integer, got ${describe(value)}`);
+  }
+  if (!Number.isSafeInteger(n)) {
+    const text = isLosslessNumber(value) ? value.value : String(value);
+    throw new DecodeError(path, `integer ${text} is beyond ±${Number.MAX_SAFE_INTEGER}`);
+  }
+  return n === 0 ? 0 : n; // -0 reads as 0
+}
+
+function toReal(value: unknown, path: string): number {
+  let n: number;
+  if (isLosslessNumber(value)) n = Number(value.value);
+  else if (typeof value === 'number') n = value;
+  else throw new DecodeError(path, `expected real, got ${describe(value)}`);
+  if (!Number.isFinite(n)) throw new DecodeError(path, `real ${String(value)} is out of range`);
+  return n;
+}
+
+function toText(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw new DecodeError(path, `expected text, got ${describe(value)}`);
+  return value;
+}
+
+function toFlag(value: unknown, path: string): boolean {
+  if (typeof value !== 'boolean') throw new DecodeError(path, `expected flag, got ${describe(value)}`);
+  return value;
+}
+
+function required<T>(obj: RawObject, key: string, path: string, read: (v: unknown, p: string) => T): T {
+  return read(field(obj, key), keyPath(path, key));
+}
+
+function optional<T>(
+  obj: RawObject,
+  key: string,
+  path: string,
+  read: (v: unknown, p: string) => T,
+): T | undefined {
+  const value = field(obj, key);
+  return missing(value) ? undefined : read(value, keyPath(path, key));
+}
+
+export const reqInt = (obj: RawObject, key: string, path: string): number => required(obj, key, path, toInt);
+export const optInt = (obj: RawObject, key: string, path: string): number | undefined =>
+  optional(obj, key, path, toInt);
+export const reqReal = (obj: RawObject, key: string, path: string): number =>
+  required(obj, key, path, toReal);
+export const optReal = (obj: RawObject, key: string, path: string): number | undefined =>
+  optional(obj, key, path, toReal);
+export const reqText = (obj: RawObject, key: string, path: string): string =>
+  required(obj, key, path, toText);
+export const optText = (obj: RawObject, key: string, path: string): string | undefined =>
+  optional(obj, key, path, toText);
+export const reqFlag = (obj: RawObject, key: string, path: string): boolean =>
+  required(obj, key, path, toFlag);
+export const optFlag = (obj: RawObject, key: string, path: string): boolean | undefined =>
+  optional(obj, key, path, toFlag);
+
+/** A record's decoder: `X.fromJson`. It checks that its input is an object itself. */
+export type FromJson<T> = (json: unknown, path: string) => T;
+
+function toList<T>(fromJson: FromJson<T>): (value: unknown, path: string) => T[] {
+  return (value, path) => {
+    if (!Array.isArray(value)) throw new DecodeError(path, `expected list, got ${describe(value)}`);
+    return value.map((element, i) => fromJson(element, indexPath(path, i)));
+  };
+}
+
+export const reqObj = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T =>
+  required(obj, key, path, fromJson);
+export const optObj = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T | undefined =>
+  optional(obj, key, path, fromJson);
+export const reqList = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T[] =>
+  required(obj, key, path, toList(fromJson));
+export const optList = <T>(
+  obj: RawObject,
+  key: string,
+  path: string,
+  fromJson: FromJson<T>,
+): T[] | undefined => optional(obj, key, path, toList(fromJson));
+
+// Encoding helpers.
+
+interface Encodable {
+  toJson(): JsonObject;
+}
+
+/** An optional scalar: absent is written as null. */
+export const enc = <T extends string | number | boolean>(value: T | undefined): T | null => value ?? null;
+
+/** A real, written with a fraction so that 12 goes out as 12.0 (see the note at the top). */
+export function encReal(value: number): LosslessNumber;
+export function encReal(value: number | undefined): LosslessNumber | null;
+export function encReal(value: number | undefined): LosslessNumber | null {
+  if (value === undefined) return null;
+  if (!Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
+  if (Object.is(value, -0)) return new LosslessNumber('-0.0');
+  const text = String(value);
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
+}
+
+/** A nested record, or null when absent. */
+export function encObj(value: Encodable): JsonObject;
+export function encObj(value: Encodable | undefined): JsonObject | null;
+export function encObj(value: Encodable | undefined): JsonObject | null {
+  return value === undefined ? null : value.toJson();
+}
+
+/** A list of records, or null when absent. */
+export function encList(value: readonly Encodable[]): JsonObject[];
+export function encList(value: readonly Encodable[] | undefined): JsonObject[] | null;
+export function encList(value: readonly Encodable[] | undefined): JsonObject[] | null {
+  return value === undefined ? null : value.map((e) => e.toJson());
+}
+
+/** JSON text of a toJson() result, keeping the written form of reals (12.0). */
+export function encodeJsonText(value: JsonValue): string {
+  const text = stringify(value);
+  if (text === undefined) throw new TypeError('value has no JSON form');
+  return text;
+}
+
+// Construction of records in code (sample data, tests): optional fields may be left out.
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
+type DataKeys<T> = { [K in keyof T]: T[K] extends Function ? never : K }[keyof T];
+type OptionalKeys<T> = { [K in DataKeys<T>]-?: undefined extends T[K] ? K : never }[DataKeys<T>];
+type RequiredKeys<T> = Exclude<DataKeys<T>, OptionalKeys<T>>;
+
+/** The fields of record T; those that may be absent can be left out. */
+export type Init<T> = { -readonly [K in RequiredKeys<T>]: T[K] } & {
+  -readonly [K in OptionalKeys<T>]?: T[K];
+};
