@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform, PlatformName } from './types';
+import { setPlatform } from './index';
+import { CapacitorClipboard } from './clipboard';
+import { NativeDevice, WebDevice } from './device';
+import { NativeLifecycle, WebLifecycle } from './lifecycle';
+import { NativeLinks, WebLinks } from './links';
+import { ConsoleLogger } from './logger';
+import { PreferencesStore } from './preferences';
+import { NativePush, WebPush } from './push';
+import { NativeSecureStore } from './secure_native';
+import { WebSecureStore } from './secure_web';
+import { NativeWeChat, WebWeChat } from './wechat';
+
+function platformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** The device facilities of the running shell: the Android/iOS plugins, or their browser forms. */
+export function createBrowserPlatform(): Platform {
+  const log = new ConsoleLogger();
+  const preferences = new PreferencesStore();
+  const clipboard = new CapacitorClipboard();
+  const name = platformName();
+  if (Capacitor.isNativePlatform() && name !== 'web') {
+    return {
+      preferences,
+      secure: new NativeSecureStore(log),
+      push: new NativePush(log),
+      wechat: new NativeWeChat(log),
+      clipboard,
+      links: new NativeLinks(),
+      device: new NativeDevice(name, log),
+      lifecycle: new NativeLifecycle(name),
+      log,
+    };
+  }
+  return {
+    preferences,
+    secure: new WebSecureStore({ log }),
+    push: new WebPush(log),
+    wechat: new WebWeChat(log),
+    clipboard,
+    links: new WebLinks(),
+    device: new WebDevice(),
+    lifecycle: new WebLifecycle(),
+    log,
+  };
+}
+
+/** Puts the running shell's facilities behind `platform`; the stores still need their load(). */
+export function installBrowserPlatform(): Platform {
+  return setPlatform(createBrowserPlatform());
+}
