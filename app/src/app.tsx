@@ -1,0 +1,126 @@
+import { useState, type PointerEvent } from 'react';
+import { ApiClient, setSessionEndHandler } from './http/api_client';
+import { readLanguageRecord, localeOf } from './language_record';
+import { GlobalLogic, TOKEN_KEY } from './logic';
+import { platform, PushPlatformError, type LifecycleState } from './platform';
+import { settings } from './config/settings';
+import { RouteConfig } from './router';
+import { nav } from './toolkit/navigator';
+import { Registry } from './toolkit/registry';
+import { toast } from './toolkit/toast';
+import { useLocale } from './toolkit/use_logic';
+import { NavigatorView, ToolkitHosts } from './toolkit/view';
+import { setLocale, type AppLocale } from './translation';
+
+export const APP_TITLE = 'Orvexa业务员版';
+
+const lifecycleLines: Record<LifecycleState, string> = {
+  resumed: '程序从后台返回前台',
+  inactive: '应用程序处于非活动状态，并且未接收用户输入',
+  paused: '程序从前台退出到后台',
+  detached: '应用程序将暂停',
+};
+
+/**
+ * The double-press guard at the root: a press closes the app only within one second (inclusive) of
+ * the previous swallowed press; otherwise it is swallowed with a toast.
+ */
+export function createBackGuard(now: () => number = Date.now): () => boolean {
+  let lastPress: number | undefined;
+  return () => {
+    const t = now();
+    if (lastPress !== undefined && t - lastPress <= 1000) return true;
+    lastPress = t;
+    toast('再次点击退出程序');
+    return false;
+  };
+}
+
+/** Push set-up: errors never reach the user; only a refusal of the handlers is tolerated. */
+export async function setupPush(): Promise<void> {
+  const push = platform.push;
+  try {
+    await push.setup({ appKey: settings.jpushAppKey, channel: 'theChannel', production: false, debug: true });
+    try {
+      push.addEventHandlers({
+        onReceiveNotification: (e) => platform.log.debug('onReceiveNotification', e),
+        onOpenNotification: (e) => platform.log.debug('onOpenNotification', e),
+        onReceiveMessage: (e) => platform.log.debug('onReceiveMessage', e),
+        onReceiveNotificationAuthorization: (e) =>
+          platform.log.debug('onReceiveNotificationAuthorization', e),
+      });
+    } catch (e) {
+      if (!(e instanceof PushPlatformError)) throw e;
+    }
+    if (platform.device.name === 'ios')
+      await push.requestIosPermission({ sound: true, alert: true, badge: true });
+  } catch (e) {
+    platform.log.debug('push set-up ended:', e);
+  }
+}
+
+/** The locale the app starts in: the stored language record, else the device's locale. */
+export function startLocale(): AppLocale {
+  const record = readLanguageRecord();
+  const device = platform.device.locale();
+  platform.log.debug('当前设备语言: ' + `${device.languageCode}_${device.countryCode}`);
+  return record ? localeOf(record) : { languageCode: device.languageCode, countryCode: device.countryCode };
+}
+
+/** Once, when the root is created: HTTP client, status bar, WeChat, push, lifecycle, back button. */
+export function setupRoot(): void {
+  ApiClient.getInstance();
+  setSessionEndHandler(() => void Registry.find(GlobalLogic).logout());
+  if (platform.device.name === 'android')
+    void platform.device.setStatusBarTransparent().catch(() => undefined);
+  void platform.wechat
+    .register({
+      appId: settings.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: true,
+      universalLink: settings.wechatUniversalLink,
+    })
+    .catch(() => false);
+  void setupPush();
+  platform.lifecycle.onChange((state) => platform.log.debug(lifecycleLines[state]));
+  platform.lifecycle.onBackButton(() => nav.systemBack());
+  nav.rootBackHandler = createBackGuard();
+  nav.register(RouteConfig.getPages);
+}
+
+/** The first screen, chosen once: the shell when a token is stored, else the login screen. */
+export function openFirstScreen(): void {
+  const signedIn = platform.secure.get(TOKEN_KEY) !== '';
+  void nav.offAllNamed(signedIn ? RouteConfig.initialRoute : '/phone_login');
+}
+
+/** A tap outside a text field takes the keyboard focus away from the field holding it. */
+function removeFocus(e: PointerEvent) {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
+    active.blur();
+}
+
+export function MyApp() {
+  useState(() => {
+    setupRoot();
+    setLocale(startLocale());
+    document.title = APP_TITLE;
+    if (typeof window !== 'undefined') {
+      nav.attachHistory(window.history);
+      window.addEventListener('popstate', (e) => nav.onPopState(e.state));
+    }
+    openFirstScreen();
+    return true;
+  });
+  const locale = useLocale();
+  return (
+    <div className="app-root" lang={locale?.languageCode} onPointerDown={removeFocus}>
+      <ToolkitHosts>
+        <NavigatorView />
+      </ToolkitHosts>
+    </div>
+  );
+}

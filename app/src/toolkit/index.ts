@@ -1,0 +1,17 @@
+export { Logic, type RequestOptions } from './logic';
+export { Registry, type LogicType, type Owner } from './registry';
+export {
+  nav,
+  Navigator,
+  type NavEntry,
+  type OverlayProps,
+  type RouteDef,
+  type HistoryLike,
+  type RouteTypes,
+} from './navigator';
+export { toast, toasts } from './toast';
+export { loading } from './loading';
+export { u } from './scale';
+export { useLogic, useLocale, useWatch } from './use_logic';
+export { RouteContext, useRouteEntry } from './context';
+export { Store } from './store';

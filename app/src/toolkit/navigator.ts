@@ -1,0 +1,353 @@
+import type { ComponentType, ReactNode } from 'react';
+import { platform } from '../platform';
+import { Registry } from './registry';
+import { Store } from './store';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface OverlayProps {
+  /** Closes this dialog or sheet with an optional result. */
+  close: (result?: unknown) => void;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  /** Route name, or null for unnamed pages, dialogs and sheets. */
+  readonly name: string | null;
+  readonly kind: EntryKind;
+  readonly component?: ComponentType;
+  readonly render?: (props: OverlayProps) => ReactNode;
+  /** The route arguments, by reference. */
+  readonly args: unknown;
+  /** A tap on the barrier closes the dialog or sheet. */
+  readonly dismissible: boolean;
+  /** Animate its entrance (false for the first screen and for a whole-stack replacement). */
+  readonly animate: boolean;
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * Argument and result types per route name; the app's route table adds its routes to this interface.
+ * Names not listed are still accepted (the navigator logs the unregistered ones).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteTypes {}
+
+export type ArgsFor<K extends string> = K extends keyof RouteTypes
+  ? RouteTypes[K] extends { args: infer A }
+    ? A
+    : undefined
+  : unknown;
+export type ResultFor<K extends string> = K extends keyof RouteTypes
+  ? RouteTypes[K] extends { result: infer R }
+    ? R
+    : undefined
+  : unknown;
+
+export interface RouteDef {
+  name: string;
+  component: ComponentType;
+}
+
+/** What the browser history must offer; absent in Node tests. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+}
+
+interface HistoryState {
+  orvexa: string;
+  id?: number;
+  guard?: boolean;
+}
+
+/** A controller that gives its route's result for every way of going back. */
+interface WillPop {
+  willPop(): unknown;
+}
+
+const hasWillPop = (x: unknown): x is WillPop =>
+  typeof x === 'object' && x !== null && typeof (x as Partial<WillPop>).willPop === 'function';
+
+/**
+ * The one navigation stack of the app. Routes are names with argument maps (passed by reference);
+ * opening one returns a promise of the result it closes with. Dialogs and sheets are entries too, so a
+ * whole-stack replacement removes them. The browser history mirrors the stack (one history entry per
+ * stack entry, above a guard entry), and the browser's back and the hardware back button both end in
+ * systemBack().
+ */
+export class Navigator extends Store<readonly NavEntry[]> {
+  private readonly routes = new Map<string, RouteDef>();
+  private seq = 0;
+  private history: HistoryLike | undefined;
+  private readonly session = Math.random().toString(36).slice(2);
+  /** History moves we made ourselves whose popstate must be ignored, and work waiting for them. */
+  private pendingPops = 0;
+  private afterPops: (() => void)[] = [];
+  /** Decides at the root whether a back press may close the app (the double-press guard). */
+  rootBackHandler: () => boolean = () => true;
+
+  constructor() {
+    super([]);
+  }
+
+  get stack(): readonly NavEntry[] {
+    return this.value;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.value[this.value.length - 1];
+  }
+
+  /** The top page entry (dialogs and sheets skipped). */
+  get topPage(): NavEntry | undefined {
+    for (let i = this.value.length - 1; i >= 0; i--) if (this.value[i]!.kind === 'page') return this.value[i];
+    return undefined;
+  }
+
+  register(routes: readonly RouteDef[]): void {
+    for (const r of routes) this.routes.set(r.name, r);
+  }
+
+  isRegistered(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Mirrors the stack into the browser history from now on; call once with window.history. */
+  attachHistory(history: HistoryLike): void {
+    this.history = history;
+    history.replaceState({ orvexa: this.session, guard: true } satisfies HistoryState, '');
+    for (const e of this.value) history.pushState(this.stateOf(e), '', this.urlOf(e));
+  }
+
+  /** Opens a named route on top; the route already on top is not opened again. */
+  toNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined);
+    if (this.top?.name === name) return Promise.resolve(undefined);
+    return this.pushEntry<ResultFor<K>>({
+      name,
+      kind: 'page',
+      component: def.component,
+      args,
+      dismissible: false,
+    });
+  }
+
+  /** Pushes an unnamed full-screen page (scanner, photo viewer). */
+  push<R = unknown>(component: ComponentType, args?: unknown): Promise<R | undefined> {
+    return this.pushEntry<R>({ name: null, kind: 'page', component, args, dismissible: false });
+  }
+
+  /** Opens a dialog over the current screen. */
+  dialog<R = unknown>(
+    render: (props: OverlayProps) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> {
+    return this.pushEntry<R>({
+      name: null,
+      kind: 'dialog',
+      render,
+      args: undefined,
+      dismissible: options.dismissible ?? true,
+    });
+  }
+
+  /** Opens a bottom sheet over the current screen. */
+  sheet<R = unknown>(
+    render: (props: OverlayProps) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<R | undefined> {
+    return this.pushEntry<R>({
+      name: null,
+      kind: 'sheet',
+      render,
+      args: undefined,
+      dismissible: options.dismissible ?? true,
+    });
+  }
+
+  /**
+   * Closes the top entry with a result. Without one, the route's own result for going back (its
+   * controller's willPop) is given. Nothing happens at the root.
+   */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top || this.value.length < 2) {
+      platform.log.debug('nothing to go back to');
+      return;
+    }
+    this.popTop(result === undefined ? this.willPopResult(top) : result);
+    this.moveHistory(-1);
+  }
+
+  /** Closes the given entry if it is on top (a dialog closing itself after the stack moved on does nothing). */
+  close(entryId: number, result?: unknown): void {
+    if (this.top?.id === entryId) this.back(result);
+  }
+
+  /** Replaces the top route. */
+  offNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined);
+    const old = this.top;
+    let resolveNew!: (r: unknown) => void;
+    const promise = new Promise<unknown>((res) => (resolveNew = res));
+    const entry = this.makeEntry(
+      { name, kind: 'page', component: def.component, args, dismissible: false },
+      resolveNew,
+    );
+    this.set([...this.value.slice(0, -1), entry]);
+    if (old) this.dispose(old, undefined);
+    this.writeHistory('replace', entry);
+    return promise as Promise<ResultFor<K> | undefined>;
+  }
+
+  /** Replaces the whole stack, dialogs and sheets included, by one route. */
+  offAllNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined);
+    const old = this.value;
+    let resolveNew!: (r: unknown) => void;
+    const promise = new Promise<unknown>((res) => (resolveNew = res));
+    const entry = this.makeEntry(
+      { name, kind: 'page', component: def.component, args, dismissible: false },
+      resolveNew,
+      false,
+    );
+    this.set([entry]);
+    for (let i = old.length - 1; i >= 0; i--) this.dispose(old[i]!, undefined);
+    if (old.length > 1) this.moveHistory(-(old.length - 1));
+    this.writeHistory(old.length === 0 ? 'push' : 'replace', entry);
+    return promise as Promise<ResultFor<K> | undefined>;
+  }
+
+  /**
+   * A back press from outside the app's own buttons: the hardware button or the browser's back. Closes
+   * the top entry with its route's result, or at the root asks the guard whether the app may close.
+   */
+  systemBack(): void {
+    if (this.value.length > 1) {
+      this.back();
+      return;
+    }
+    if (this.rootBackHandler()) platform.lifecycle.exitApp();
+  }
+
+  /** The browser moved in its history (popstate). */
+  onPopState(state: unknown): void {
+    if (this.pendingPops > 0) {
+      this.pendingPops--;
+      if (this.pendingPops === 0) {
+        const work = this.afterPops;
+        this.afterPops = [];
+        for (const w of work) w();
+      }
+      return;
+    }
+    const s = state as HistoryState | null;
+    const top = this.top;
+    if (!this.history || !top) return;
+    if (s?.orvexa === this.session && s.guard) {
+      // Below the root: the guard decides; if the app stays, the root's history entry comes back.
+      if (this.value.length > 1) {
+        // Several quick presses outran us: close one entry and stand on the new top again.
+        this.popTop(this.willPopResult(top));
+        this.history.pushState(this.stateOf(this.top), '', this.urlOf(this.top));
+        return;
+      }
+      if (this.rootBackHandler()) platform.lifecycle.exitApp();
+      else this.history.pushState(this.stateOf(top), '', this.urlOf(top));
+      return;
+    }
+    const index = s?.orvexa === this.session ? this.value.findIndex((e) => e.id === s.id) : -1;
+    if (index >= 0 && index < this.value.length - 1) {
+      // The user went back one or more entries: close them, the top one with its route's result.
+      while (this.value.length - 1 > index) this.popTop(this.willPopResult(this.top));
+      return;
+    }
+    // Forward, or an entry of an earlier page load: show where we really are.
+    this.history.replaceState(this.stateOf(top), '', this.urlOf(top));
+  }
+
+  /** Tests: forget everything. */
+  reset(): void {
+    for (const e of [...this.value].reverse()) this.dispose(e, undefined);
+    this.set([]);
+    this.pendingPops = 0;
+    this.afterPops = [];
+  }
+
+  private lookup(name: string): RouteDef | undefined {
+    const def = this.routes.get(name);
+    if (!def) platform.log.debug(`route ${name} is not registered; nothing opened`);
+    return def;
+  }
+
+  private makeEntry(
+    spec: Omit<NavEntry, 'id' | 'resolve' | 'animate'>,
+    resolve: (r: unknown) => void,
+    animate = this.value.length > 0,
+  ): NavEntry {
+    return { ...spec, id: ++this.seq, resolve, animate };
+  }
+
+  private pushEntry<R>(spec: Omit<NavEntry, 'id' | 'resolve' | 'animate'>): Promise<R | undefined> {
+    return new Promise<unknown>((resolve) => {
+      const entry = this.makeEntry(spec, resolve);
+      this.set([...this.value, entry]);
+      this.writeHistory('push', entry);
+    }) as Promise<R | undefined>;
+  }
+
+  private popTop(result: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    this.set(this.value.slice(0, -1));
+    this.dispose(top, result);
+  }
+
+  private dispose(entry: NavEntry, result: unknown): void {
+    Registry.release(entry.id);
+    entry.resolve(result);
+  }
+
+  private willPopResult(entry: NavEntry): unknown {
+    for (const logic of Registry.ownedBy(entry.id)) {
+      if (logic.routeId === entry.id && hasWillPop(logic)) return logic.willPop();
+    }
+    return undefined;
+  }
+
+  private stateOf(entry: NavEntry): HistoryState {
+    return { orvexa: this.session, id: entry.id };
+  }
+
+  private urlOf(entry: NavEntry): string | undefined {
+    // Dialogs, sheets and unnamed pages keep the address of the route beneath them.
+    if (entry.name === null) return undefined;
+    return entry.name;
+  }
+
+  private moveHistory(delta: number): void {
+    if (!this.history || delta === 0) return;
+    this.pendingPops++;
+    this.history.go(delta);
+  }
+
+  private writeHistory(op: 'push' | 'replace', entry: NavEntry): void {
+    const history = this.history;
+    if (!history) return;
+    const write = () => {
+      if (op === 'push') history.pushState(this.stateOf(entry), '', this.urlOf(entry));
+      else history.replaceState(this.stateOf(entry), '', this.urlOf(entry));
+    };
+    // A history.go() of ours is still under way: write once the browser has arrived.
+    if (this.pendingPops > 0) this.afterPops.push(write);
+    else write();
+  }
+}
+
+export const nav = new Navigator();

@@ -1,0 +1,64 @@
+import type { ComponentType } from 'react';
+import { image } from '../../assets';
+import { useLogic } from '../../toolkit/use_logic';
+import { tr, type TextKey } from '../../translation';
+import { HomePage } from '../tabs/home/view';
+import { MessagePage } from '../tabs/message/view';
+import { MyPage } from '../tabs/my/view';
+import { OrderManagePage } from '../tabs/order_manage/view';
+import { MainLogic } from './logic';
+import styles from './view.module.css';
+
+interface Tab {
+  page: ComponentType;
+  icon: string;
+  label: TextKey;
+}
+
+const tabPages: readonly Tab[] = [
+  { page: HomePage, icon: 'tab1', label: 'tab1' },
+  { page: MessagePage, icon: 'tab2', label: 'message' },
+  { page: OrderManagePage, icon: 'tab3', label: 'order' },
+  { page: MyPage, icon: 'tab4', label: 'tab5' },
+];
+
+/**
+ * The four-tab shell. Every tab view is built with the shell, so their controllers start (and load)
+ * at once and keep their data while another tab is shown; only the bottom bar changes the tab.
+ */
+export function MainPage() {
+  const logic = useLogic(MainLogic);
+  const selected = logic.state.selectedIndex;
+  return (
+    <div className={styles.shell} data-testid="main-shell">
+      <div className={styles.pager}>
+        {tabPages.map(({ page: Page }, i) => (
+          <section
+            key={i}
+            className={`${styles.tab} ${i === selected ? '' : styles.hidden}`}
+            aria-hidden={i !== selected}
+            inert={i !== selected}
+            data-tab={i}
+          >
+            <Page />
+          </section>
+        ))}
+      </div>
+      <nav className={styles.bar}>
+        {tabPages.map((tab, i) => (
+          <button
+            key={i}
+            type="button"
+            className={`${styles.item} ${i === selected ? styles.selected : ''}`}
+            aria-current={i === selected ? 'page' : undefined}
+            data-testid={`tab-${i}`}
+            onClick={() => logic.switchTap(i)}
+          >
+            <img src={image(`${tab.icon}${i === selected ? '-select' : ''}.png`)} alt="" />
+            <span>{tr(tab.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

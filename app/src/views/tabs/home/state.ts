@@ -1,0 +1,4 @@
+export class HomeState {
+  /** The company panel under the app bar is open. */
+  show = false;
+}

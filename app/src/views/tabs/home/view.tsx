@@ -1,0 +1,69 @@
+import { image } from '../../../assets';
+import { useLogic, useWatch } from '../../../toolkit/use_logic';
+import { tr, type TextKey } from '../../../translation';
+import { HomeLogic } from './logic';
+import styles from './view.module.css';
+
+interface Tile {
+  label: TextKey;
+  image: string;
+  route?: string;
+}
+
+const tiles: readonly Tile[] = [
+  { label: 'myCompany', image: 'home_my_company.png', route: '/company_info' },
+  { label: 'productManage', image: 'productManage.png', route: '/image_collection' },
+  { label: 'myTeam', image: 'myTeam.png', route: '/my_team' },
+  { label: 'customerManage', image: 'customerManage.png', route: '/customer_manage' },
+  { label: 'generatePassword', image: 'generatePassword.png', route: '/password_list' },
+  { label: 'messageCenter', image: 'messageCenter.png' },
+];
+
+export function HomePage() {
+  const logic = useLogic(HomeLogic);
+  const { user } = useWatch(logic.globalLogic).state;
+  const shop = user?.shop;
+  const show = logic.state.show;
+  const logo = shop ? (
+    <img className={styles.logo} src={shop.logo} alt="" />
+  ) : (
+    <span className={styles.logo} />
+  );
+  return (
+    <div className={styles.page} data-testid="home-page">
+      <header className={styles.bar}>
+        <button type="button" className={styles.title} onClick={logic.changeShow} data-testid="home-title">
+          {logo}
+          <span>{shop?.company_name ?? ''}</span>
+          <svg className={`${styles.arrow} ${show ? styles.up : ''}`} viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M2 4l4 4 4-4" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+          </svg>
+        </button>
+      </header>
+      <div className={styles.body}>
+        {tiles.map((tile) => (
+          <button
+            key={tile.label}
+            type="button"
+            className={styles.tile}
+            onClick={() => (tile.route ? logic.open(tile.route) : logic.selectIndex())}
+          >
+            <img src={image(tile.image)} alt="" />
+            <span>{tr(tile.label)}</span>
+          </button>
+        ))}
+      </div>
+      {show && (
+        <>
+          <div className={styles.dim} onClick={logic.changeShow} data-testid="home-dim" />
+          <div className={styles.panel} onClick={logic.changeShow} data-testid="home-panel">
+            <div className={styles.panelRow}>
+              {logo}
+              <span>{shop?.company_name ?? ''}</span>
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { Logic } from '../../../toolkit/logic';
+import { MessageState } from './state';
+
+/** The message tab shows a fixed empty state and loads nothing. */
+export class MessageLogic extends Logic {
+  readonly state = new MessageState();
+}
