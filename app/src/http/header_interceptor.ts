@@ -1,0 +1,21 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { platform } from '../platform';
+
+/**
+ * Adds the session headers to every request. Both values are read afresh each time, so a sign-in or
+ * sign-out takes effect on the next request.
+ */
+export class HeaderInterceptor {
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const token = platform.secure.get('token');
+    const loginCode = platform.secure.get('logincode');
+    // Whatever reaches the log later (an error, a body echoing a header) has these masked.
+    platform.log.addSecret(token);
+    platform.log.addSecret(loginCode);
+    config.headers.set('Accept', 'application/json,*/*');
+    if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    config.headers.set('logincode', loginCode);
+    return config;
+  };
+}

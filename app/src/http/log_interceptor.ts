@@ -1,0 +1,125 @@
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { stringify } from 'lossless-json';
+import { platform } from '../platform';
+
+/** Which bodies of a request stay out of the log (passwords, the access token, the login code). */
+export type Withhold = 'request' | 'request-and-answer';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Bodies the logger leaves out; method, address and status are still written. */
+    withhold?: Withhold;
+    /** Number of the request in the log, so its answer block can be matched to it. */
+    logId?: number;
+  }
+}
+
+export const LOG_WIDTH = 90;
+/** A body longer than this many lines is cut, so one large list does not flood the log. */
+const BODY_LINES = 12;
+const INDENT = '  ';
+
+/** Splits text into lines of at most `width` characters (code points, so no emoji is cut in half). */
+export function wrap(text: string, width = LOG_WIDTH): string[] {
+  const out: string[] = [];
+  for (const line of text.split(/\r?\n/)) {
+    const chars = Array.from(line);
+    if (chars.length === 0) out.push('');
+    for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
+  }
+  return out;
+}
+
+/**
+ * Masks the stored session values before any wrapping: a value cut across two lines would slip past
+ * the platform's masking, which only sees whole values.
+ */
+function maskSession(text: string): string {
+  let out = text;
+  for (const secret of [platform.secure.get('token'), platform.secure.get('logincode')]) {
+    if (secret !== '') out = out.split(secret).join('***');
+  }
+  return out;
+}
+
+function bodyLines(body: string): string[] {
+  const lines = wrap(maskSession(body), LOG_WIDTH - INDENT.length);
+  const shown = lines.slice(0, BODY_LINES).map((l) => INDENT + l);
+  if (lines.length > BODY_LINES) shown.push(`${INDENT}... ${lines.length - BODY_LINES} more lines`);
+  return shown;
+}
+
+function bodyText(data: unknown): string | undefined {
+  if (data === undefined || data === null || data === '') return undefined;
+  if (typeof data === 'string') return data;
+  return stringify(data) ?? undefined;
+}
+
+/**
+ * The request/response logger: one compact block per request, per answer and per failure, every line
+ * at most LOG_WIDTH characters, through platform.log only. Headers are never written, nor the bodies a
+ * request marks as withheld.
+ */
+export class LogInterceptor {
+  private next = 1;
+
+  constructor(private readonly axios: AxiosInstance) {}
+
+  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    config.logId = this.next++;
+    const lines = [`--> #${config.logId} ${this.target(config)}`];
+    const body = bodyText(config.data);
+    if (body !== undefined) lines.push(...(config.withhold ? [`${INDENT}(body left out)`] : bodyLines(body)));
+    this.write(lines);
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    const config = response.config;
+    const lines = [`<-- #${config.logId ?? '?'} ${response.status} ${this.target(config)}`];
+    lines.push(...this.answerBody(config, response.data));
+    this.write(lines);
+    return response;
+  };
+
+  onError = (error: unknown): Promise<never> => {
+    this.failure(error);
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on as axios gave it
+    return Promise.reject(error);
+  };
+
+  /** Logs a failure: the client's errors here, the service's own (unusable answers) through it too. */
+  failure(error: unknown, config?: InternalAxiosRequestConfig): void {
+    const axiosError = error instanceof AxiosError ? error : undefined;
+    const cfg = config ?? axiosError?.config;
+    const status = axiosError?.response?.status;
+    const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const head = cfg
+      ? `--x #${cfg.logId ?? '?'} ${status ?? ''}${status ? ' ' : ''}${this.target(cfg)}`
+      : '--x';
+    const lines = [head, INDENT + what];
+    if (axiosError?.response && cfg) lines.push(...this.answerBody(cfg, axiosError.response.data));
+    this.write(lines);
+  }
+
+  private answerBody(config: InternalAxiosRequestConfig, data: unknown): string[] {
+    const body = bodyText(data);
+    if (body === undefined) return [];
+    return config.withhold === 'request-and-answer' ? [`${INDENT}(body left out)`] : bodyLines(body);
+  }
+
+  private target(config: InternalAxiosRequestConfig): string {
+    let url: string;
+    try {
+      url = this.axios.getUri(config);
+    } catch {
+      url = config.url ?? '';
+    }
+    return `${(config.method ?? 'get').toUpperCase()} ${url}`;
+  }
+
+  private write(lines: string[]): void {
+    // One call per block, so the platform's masking of registered secrets sees the whole text.
+    platform.log.debug(lines.flatMap((l) => wrap(maskSession(l))).join('\n'));
+  }
+}
