@@ -131,6 +131,9 @@ describe('scalar readers', () => {
     const obj = JSON.parse('{}') as RawObject;
     expect(optText(obj, 'constructor', '')).toBeUndefined();
     expect(failure(() => reqText(obj, 'toString', '')).path).toBe('toString');
+    const withProto = asObject(parse('{"__proto__": {"a": 1}, "b": 2}'), '');
+    expect(optInt(withProto, 'a', '')).toBeUndefined();
+    expect(reqInt(withProto, 'b', '')).toBe(2);
   });
 });
 

@@ -1,6 +1,6 @@
 // Valid server answers, one per answer record, for any test that needs a realistic body. Every optional
 // field carries a value here, so a misspelt key shows up as a lost value; tests derive the null/missing
-// variants. The objects are frozen: take `structuredClone(...)` to change one.
+// variants. The objects are frozen and share some sub-objects: copy one with JSON.parse(JSON.stringify(...)) to change it.
 // Paging keys the app ignores (per_page, next_page_url, ...) are left in, as the server sends them.
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

@@ -16,7 +16,7 @@ type Mutable = { [key: string]: any };
 
 /** A changed copy of a fixture. */
 function variant(fixture: fx.JsonFixture, change: (json: Mutable) => void): string {
-  const json = structuredClone<Mutable>(fixture);
+  const json = JSON.parse(JSON.stringify(fixture)) as Mutable; // no shared sub-objects, unlike structuredClone
   change(json);
   return JSON.stringify(json);
 }
