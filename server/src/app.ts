@@ -1,0 +1,221 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import {
+  DEFAULT_THROTTLE,
+  FailureCounter,
+  hashPassword,
+  newSecret,
+  Sessions,
+  type ThrottleLimits,
+} from './auth';
+import { Code, type Context, refuse } from './common';
+import { openDatabase, type DB } from './db';
+import { MEDIA_KINDS, MediaCache, type MediaKind } from './media';
+import { accountRoutes, publicAccountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { customerRoutes } from './routes/customers';
+import { orderRoutes } from './routes/orders';
+import { seedConfig, type SeedConfig } from './seed/config';
+import { seedDatabase } from './seed/seed';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' */
+  dbPath: string;
+  /** fill an empty database with the demo data */
+  seed?: boolean;
+  seedConfig?: SeedConfig;
+  /** built app to serve at "/", with index.html for the app's route paths */
+  staticDir?: string;
+  /** false: no log; true: info to stdout; or a stream (tests read what is written) */
+  logger?: boolean | { stream: NodeJS.WritableStream; level?: string };
+  /** clock in milliseconds, for expiry and throttling */
+  now?: () => number;
+  throttle?: Partial<ThrottleLimits>;
+  /** session lifetime */
+  tokenTtlSeconds?: number;
+  /** take the client address from X-Forwarded-For (only behind a proxy you run) */
+  trustProxy?: boolean;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+
+// Secrets never reach the log: request lines carry method, path and client address only, and the
+// redaction below catches any object logged by mistake.
+const REDACT = [
+  'password',
+  'oldpassword',
+  'repassword',
+  'access_token',
+  'usercode',
+  'token',
+  'authorization',
+  'logincode',
+  '*.password',
+  '*.oldpassword',
+  '*.repassword',
+  '*.access_token',
+  '*.usercode',
+  '*.token',
+  '*.authorization',
+  '*.logincode',
+  'req.headers.authorization',
+  'req.headers.logincode',
+  'req.headers.cookie',
+];
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = {
+    level: typeof logger === 'object' ? (logger.level ?? 'info') : 'info',
+    redact: { paths: REDACT, censor: '[redacted]' },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+        return { method: req.method, url: req.url, remoteAddress: req.ip ?? req.socket?.remoteAddress };
+      },
+    },
+  };
+  return typeof logger === 'object' ? { ...base, stream: logger.stream } : base;
+}
+
+export interface OrvexaServer extends FastifyInstance {
+  db: DB;
+}
+
+export async function buildServer(options: ServerOptions): Promise<OrvexaServer> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath);
+  if (options.seed) {
+    const empty = db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get() === 0;
+    if (empty) await seedDatabase(db, options.seedConfig ?? seedConfig(), { now: now() });
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false },
+    },
+  });
+  app.decorate('db', db);
+  app.decorateRequest('salesman', null as unknown as never);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  const ctx: Context = {
+    db,
+    now,
+    sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
+  };
+  const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
+  const guards = {
+    perPhone: new FailureCounter(limits.perPhone, limits.windowMs, now),
+    perAddress: new FailureCounter(limits.perAddress, limits.windowMs, now),
+    dummyHash: await hashPassword(newSecret()),
+  };
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      req.log.info({ event: 'request.invalid', url: req.url, reason: err.message }, 'request.invalid');
+      return reply.code(200).send(refuse(Code.INVALID, `参数错误: ${err.message}`));
+    }
+    if (err.statusCode === 413) return reply.code(200).send(refuse(Code.INVALID, '请求内容过大'));
+    if (err.statusCode === 415) return reply.code(200).send(refuse(Code.INVALID, '请求内容类型不支持'));
+    if (err.statusCode === 400) return reply.code(200).send(refuse(Code.INVALID, '请求内容不是有效的 JSON'));
+    req.log.error({ err }, 'request.failed');
+    return reply.code(500).send(refuse(Code.SERVER_ERROR, '服务器内部错误'));
+  });
+
+  app.register(async (open) => {
+    publicAccountRoutes(open, ctx, guards);
+  });
+
+  app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', (req, reply, done) => {
+      const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
+      const user = match ? ctx.sessions.find(match[1] as string) : null;
+      if (!user) {
+        req.log.info({ event: 'auth.refused', url: req.url.split('?')[0] }, 'auth.refused');
+        void reply.code(200).send(refuse(Code.NOT_SIGNED_IN, '登录已失效，请重新登录'));
+        return;
+      }
+      req.salesman = user;
+      done();
+    });
+    accountRoutes(signedIn, ctx, guards);
+    customerRoutes(signedIn, ctx);
+    catalogueRoutes(signedIn, ctx);
+    orderRoutes(signedIn, ctx);
+  });
+
+  const media = new MediaCache();
+  app.get(
+    '/media/:kind/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['kind', 'file'],
+          properties: {
+            kind: { type: 'string', enum: [...MEDIA_KINDS] },
+            file: { type: 'string', pattern: '^[1-9][0-9]{0,8}\\.png$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { kind, file } = req.params as { kind: MediaKind; file: string };
+      const id = Number(file.slice(0, -4));
+      const etag = `"${kind}-${id}-1"`;
+      reply.header('Cache-Control', 'public, max-age=86400');
+      reply.header('ETag', etag);
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/png').send(media.get(kind, id));
+    },
+  );
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(reply, path) {
+        // hashed bundle files never change; the page itself is always asked again
+        reply.header(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const appRoute =
+      staticDir !== undefined &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/media/') &&
+      !/\.[a-z0-9]+$/i.test(path);
+    if (appRoute) {
+      // a reload on any of the app's routes gets the app
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(refuse(Code.NOT_FOUND, '接口不存在'));
+  });
+
+  return app as unknown as OrvexaServer;
+}

@@ -1,0 +1,104 @@
+import type { FastifyRequest } from 'fastify';
+import type { SessionUser, Sessions } from './auth';
+import type { DB } from './db';
+
+export const Code = {
+  OK: 1001,
+  /** the request does not pass its schema */
+  INVALID: 4000,
+  /** wrong phone number or password */
+  BAD_LOGIN: 4001,
+  /** no valid session: missing, unknown, expired or revoked token */
+  NOT_SIGNED_IN: 4002,
+  /** the id names nothing of the signed-in salesman */
+  NOT_YOURS: 4003,
+  NOT_FOUND: 4004,
+  /** the record is not in a state that allows the change */
+  CONFLICT: 4009,
+  TOO_MANY: 4029,
+  SERVER_ERROR: 5000,
+} as const;
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export function ok(data: unknown, message = 'success'): Envelope {
+  return { code: Code.OK, message, data };
+}
+
+export function refuse(code: number, message: string): Envelope {
+  return { code, message, data: null };
+}
+
+export interface Context {
+  db: DB;
+  sessions: Sessions;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    salesman: SessionUser;
+  }
+}
+
+/** The signed-in salesman; the auth hook has set it on every route of the signed-in scope. */
+export function me(req: FastifyRequest): SessionUser {
+  return req.salesman;
+}
+
+/** Logs a change or refusal with who and when; never any secret. */
+export function audit(req: FastifyRequest, event: string, details: Record<string, unknown> = {}): void {
+  req.log.info({ event, salesman_id: req.salesman?.id, ...details }, event);
+}
+
+export const PAGE_SIZE = 10;
+export const PRODUCT_PAGE_SIZE = 20;
+
+/** Query text of a positive page number. */
+export const pageSchema = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
+
+export function pageOf(text: string | undefined): number {
+  return text === undefined ? 1 : Number(text);
+}
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+} as const;
+
+/** Laravel-style paging keys beside a page's data. */
+export function paging(path: string, page: number, perPage: number, total: number, data: unknown[]) {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const url = (p: number) => `${path}?page=${p}`;
+  const links: { url: string | null; label: string; active: boolean }[] = [
+    { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
+  ];
+  for (let p = 1; p <= lastPage; p++) links.push({ url: url(p), label: String(p), active: p === page });
+  links.push({ url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false });
+  const from = data.length > 0 ? (page - 1) * perPage + 1 : null;
+  return {
+    current_page: page,
+    data,
+    first_page_url: url(1),
+    from,
+    last_page: lastPage,
+    last_page_url: url(lastPage),
+    links,
+    next_page_url: page < lastPage ? url(page + 1) : null,
+    path,
+    per_page: perPage,
+    prev_page_url: page > 1 ? url(page - 1) : null,
+    to: from === null ? null : from + data.length - 1,
+    total,
+  };
+}
+
+/** "?, ?, ?" for an IN list of n values. */
+export function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}

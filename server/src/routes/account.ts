@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { FailureCounter, hashPassword, verifyPassword } from '../auth';
+import { audit, Code, type Context, me, ok, refuse } from '../common';
+import { timeText } from '../format';
+import { getSalesman, getSupplier, loginShop, loginUser } from '../records';
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password', 'area'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 32 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+    area: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    method: { type: 'string', maxLength: 32 },
+  },
+} as const;
+
+const repasswordBody = {
+  type: 'object',
+  required: ['oldpassword', 'password', 'repassword'],
+  properties: {
+    oldpassword: { type: 'string', minLength: 1, maxLength: 128 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+    repassword: { type: 'string', minLength: 1, maxLength: 128 },
+  },
+} as const;
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Phone with all but the last four digits hidden, for the log. */
+function masked(phone: string): string {
+  return phone.length <= 4 ? '****' : `${'*'.repeat(phone.length - 4)}${phone.slice(-4)}`;
+}
+
+export interface LoginGuards {
+  perPhone: FailureCounter;
+  perAddress: FailureCounter;
+  /** a hash to verify against when the phone is unknown, so both cases take the same time */
+  dummyHash: string;
+}
+
+export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: LoginGuards): void {
+  const { db, sessions } = ctx;
+  const findByPhone = db.prepare(
+    'SELECT id, password_hash, status FROM salesmen WHERE area = ? AND phone = ?',
+  );
+
+  app.post('/api/salesman/login', { schema: { body: loginBody } }, async (req) => {
+    const body = req.body as { username: string; password: string; area: string };
+    const username = body.username.trim();
+    const phoneKey = `${body.area}:${username}`;
+    const addressKey = req.ip;
+    const wait = Math.max(guards.perPhone.blockedFor(phoneKey), guards.perAddress.blockedFor(addressKey));
+    if (wait > 0) {
+      req.log.warn({ event: 'login.throttled', phone: masked(username), ip: req.ip }, 'login.throttled');
+      return refuse(Code.TOO_MANY, `登录失败次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
+    }
+    // counted before the slow check, so parallel guesses cannot slip past the limit
+    guards.perPhone.fail(phoneKey);
+    guards.perAddress.fail(addressKey);
+    const row = findByPhone.get(body.area, username) as
+      { id: number; password_hash: string; status: number } | undefined;
+    const good = await verifyPassword(body.password, row?.password_hash ?? guards.dummyHash);
+    if (!row || !good || row.status !== 1) {
+      req.log.info({ event: 'login.failed', phone: masked(username), ip: req.ip }, 'login.failed');
+      return refuse(Code.BAD_LOGIN, '手机号或密码错误');
+    }
+    guards.perPhone.clear(phoneKey);
+    guards.perAddress.undo(addressKey);
+    const { token, usercode } = sessions.create(row.id);
+    const salesman = getSalesman(db, row.id);
+    req.log.info({ event: 'login', salesman_id: row.id, ip: req.ip }, 'login');
+    return {
+      code: Code.OK,
+      message: '登录成功',
+      access_token: token,
+      token_type: 'Bearer',
+      user: loginUser(salesman, getSupplier(db, salesman.admin_id)),
+      expires_in: sessions.ttlSeconds,
+      usercode,
+    };
+  });
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginGuards): void {
+  const { db, sessions } = ctx;
+
+  app.post('/api/salesman/repassword', { schema: { body: repasswordBody } }, async (req) => {
+    const body = req.body as { oldpassword: string; password: string; repassword: string };
+    const user = me(req);
+    if (body.password !== body.repassword) return refuse(Code.INVALID, '两次密码输入不一致');
+    if ([...body.password].length < MIN_PASSWORD_LENGTH)
+      return refuse(Code.INVALID, `新密码至少${MIN_PASSWORD_LENGTH}位`);
+    const key = `salesman:${user.id}`;
+    const wait = guards.perPhone.blockedFor(key);
+    if (wait > 0) return refuse(Code.TOO_MANY, `尝试次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
+    const stored = db
+      .prepare('SELECT password_hash FROM salesmen WHERE id = ?')
+      .pluck()
+      .get(user.id) as string;
+    if (!(await verifyPassword(body.oldpassword, stored))) {
+      guards.perPhone.fail(key);
+      audit(req, 'repassword.refused');
+      return refuse(Code.BAD_LOGIN, '原密码错误');
+    }
+    guards.perPhone.clear(key);
+    const hash = await hashPassword(body.password);
+    const revoked = db.transaction(() => {
+      db.prepare('UPDATE salesmen SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        hash,
+        timeText(ctx.now()),
+        user.id,
+      );
+      return sessions.revokeOthers(user.id, user.sessionId);
+    })();
+    audit(req, 'repassword', { revoked_sessions: revoked });
+    return ok(null, '修改成功');
+  });
+
+  app.get('/api/salesman/company', async (req) => {
+    return ok({ shop: loginShop(getSupplier(db, me(req).admin_id)) });
+  });
+
+  const team = db.prepare(
+    'SELECT id, name, phone, area FROM salesmen WHERE admin_id = ? AND status = 1 ORDER BY sort DESC, id',
+  );
+  app.get(
+    '/api/salesman/team',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } },
+        },
+      },
+    },
+    async (req) => {
+      const page = Number((req.query as { page?: string }).page ?? '1');
+      // the whole team is one page
+      const rows = page === 1 ? (team.all(me(req).admin_id) as { name: string; phone: string }[]) : [];
+      return ok(rows.map((r) => ({ name: r.name, phone: r.phone })));
+    },
+  );
+}
