@@ -60,7 +60,7 @@ export class GlobalLogic extends Logic {
     await this.ending;
     this.state.user = undefined;
     this.update();
-    await nav.offAllNamed('/phone_login');
+    void nav.offAllNamed('/phone_login');
   }
 
   get signedIn(): boolean {

@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
+import { setPlatform } from '../../src/platform';
+import { Logic } from '../../src/toolkit/logic';
+import { Navigator, type HistoryLike } from '../../src/toolkit/navigator';
+import { Registry } from '../../src/toolkit/registry';
+
+const Page = () => null;
+const routes = ['/', '/a', '/b', '/c', '/phone_login'].map((name) => ({ name, component: Page }));
+
+/** A browser history stand-in that delivers popstate like a browser: asynchronously, after go(). */
+class FakeHistory implements HistoryLike {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  constructor(private readonly onPop: (state: unknown) => void) {}
+  get state() {
+    return this.entries[this.index]!.state;
+  }
+  get url() {
+    return this.entries[this.index]!.url;
+  }
+  pushState(state: unknown, _: string, url?: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url: url ?? this.url });
+    this.index++;
+  }
+  replaceState(state: unknown, _: string, url?: string) {
+    this.entries[this.index] = { state, url: url ?? this.url };
+  }
+  go(delta: number) {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    queueMicrotask(() => this.onPop(this.state));
+  }
+  /** The user presses the browser's back button. */
+  userBack() {
+    this.go(-1);
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const names = (nav: Navigator) => nav.stack.map((e) => e.name);
+
+let nav: Navigator;
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = setPlatform(createMemoryPlatform()) as MemoryPlatform;
+  Registry.reset();
+  nav = new Navigator();
+  nav.register(routes);
+});
+
+describe('navigator stack', () => {
+  it('opens routes with their arguments by reference and delivers the result on close', async () => {
+    void nav.offAllNamed('/');
+    const args = { item: { num: 1 } };
+    const result = nav.toNamed('/a', args);
+    expect(nav.top?.args).toBe(args);
+    nav.back({ removeId: 7 });
+    await expect(result).resolves.toEqual({ removeId: 7 });
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('does not open the route that is already on top', async () => {
+    void nav.offAllNamed('/');
+    void nav.toNamed('/a');
+    await expect(nav.toNamed('/a')).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/a']);
+  });
+
+  it('logs and ignores a route that is not registered', () => {
+    void nav.offAllNamed('/');
+    void nav.toNamed('/nowhere');
+    expect(names(nav)).toEqual(['/']);
+    expect(memory.log.lines.some((l) => l.includes('/nowhere'))).toBe(true);
+  });
+
+  it('replaces the top and the whole stack, dialogs included', async () => {
+    void nav.offAllNamed('/phone_login');
+    const replaced = nav.toNamed('/a');
+    void nav.offNamed('/b');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/phone_login', '/b']);
+    const dialog = nav.dialog(() => null);
+    void nav.push(Page);
+    void nav.offAllNamed('/phone_login');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/phone_login']);
+  });
+
+  it('keeps the root: back with nothing below does nothing', () => {
+    void nav.offAllNamed('/');
+    nav.back();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('closes a dialog by its own id only while it is on top', async () => {
+    void nav.offAllNamed('/');
+    const dialog = nav.dialog(() => null);
+    const id = nav.top!.id;
+    void nav.toNamed('/a');
+    nav.close(id, 'late');
+    expect(names(nav)).toEqual(['/', null, '/a']);
+    nav.back();
+    nav.close(id, 'now');
+    await expect(dialog).resolves.toBe('now');
+  });
+});
+
+describe('controllers and routes', () => {
+  class ALogic extends Logic {
+    closed_ = 0;
+    override onClose() {
+      this.closed_++;
+    }
+    willPop() {
+      return { price: '12.50' };
+    }
+  }
+  class TabLogic extends Logic {}
+
+  it('gives the route controller result for every way back and releases it', async () => {
+    void nav.offAllNamed('/');
+    const result = nav.toNamed('/a');
+    const logic = Registry.put(ALogic, { owner: nav.top!.id });
+    nav.systemBack();
+    await expect(result).resolves.toEqual({ price: '12.50' });
+    expect(logic.closed).toBe(true);
+    expect(Registry.isRegistered(ALogic)).toBe(false);
+  });
+
+  it('keeps a controller registered by the shell when a route that reused it leaves', () => {
+    void nav.offAllNamed('/');
+    const shellTab = Registry.put(TabLogic, { owner: nav.top!.id });
+    void nav.toNamed('/a');
+    expect(Registry.put(TabLogic, { owner: nav.top!.id })).toBe(shellTab);
+    nav.back();
+    expect(shellTab.closed).toBe(false);
+    void nav.offAllNamed('/phone_login');
+    expect(shellTab.closed).toBe(true);
+  });
+
+  it('asks the root guard at the root and exits only when it allows', () => {
+    void nav.offAllNamed('/');
+    let allow = false;
+    nav.rootBackHandler = () => allow;
+    nav.systemBack();
+    expect(memory.lifecycle.exits).toBe(0);
+    allow = true;
+    nav.systemBack();
+    expect(memory.lifecycle.exits).toBe(1);
+  });
+});
+
+describe('browser history mirror', () => {
+  let history: FakeHistory;
+  beforeEach(() => {
+    history = new FakeHistory((s) => nav.onPopState(s));
+  });
+
+  it('shows the route name as the address and follows back() and the browser back alike', async () => {
+    nav.attachHistory(history);
+    void nav.offAllNamed('/');
+    const a = nav.toNamed('/a');
+    void nav.toNamed('/b');
+    expect(history.url).toBe('/b');
+    nav.back();
+    await tick();
+    expect([names(nav), history.url]).toEqual([['/', '/a'], '/a']);
+    history.userBack();
+    await tick();
+    await expect(a).resolves.toBeUndefined();
+    expect([names(nav), history.url]).toEqual([['/'], '/']);
+  });
+
+  it('rewinds the history on a whole-stack replacement, then pushes nothing twice', async () => {
+    nav.attachHistory(history);
+    void nav.offAllNamed('/');
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.offAllNamed('/phone_login');
+    void nav.toNamed('/c'); // queued behind the rewind
+    await tick();
+    expect(names(nav)).toEqual(['/phone_login', '/c']);
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual([
+      '/',
+      '/phone_login',
+      '/c',
+    ]);
+  });
+
+  it('at the root the browser back meets the guard; a refused exit restores the root entry', async () => {
+    nav.attachHistory(history);
+    void nav.offAllNamed('/phone_login');
+    nav.rootBackHandler = () => false;
+    history.userBack();
+    await tick();
+    expect(names(nav)).toEqual(['/phone_login']);
+    expect(history.url).toBe('/phone_login');
+    expect(memory.lifecycle.exits).toBe(0);
+    nav.rootBackHandler = () => true;
+    history.userBack();
+    await tick();
+    expect(memory.lifecycle.exits).toBe(1);
+  });
+
+  it('closes a dialog with the browser back', async () => {
+    nav.attachHistory(history);
+    void nav.offAllNamed('/');
+    const dialog = nav.dialog(() => null);
+    history.userBack();
+    await tick();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhone, toastText } from '../support/browser';
+import { signIn } from '../support/session';
+import { startStack, type Stack } from '../support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function open(): Promise<Page> {
+  const context = await newPhone(browser);
+  const page = await context.newPage();
+  await page.goto(stack.baseURL + '/');
+  return page;
+}
+
+/** A horizontal swipe with real touch events across the middle of the screen. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 330;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(320) });
+  for (let x = 300; x >= 40; x -= 40)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('start', () => {
+  it('opens the login route under the app title when no session is stored', async () => {
+    const page = await open();
+    await page.waitForURL('**/phone_login');
+    expect(await page.title()).toBe('Orvexa业务员版');
+    await expect(page.getByPlaceholder('请填写手机号').isVisible()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it('opens the shell on tab 0 after a restart with a stored session', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.getByTestId('tab-2').click();
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.getByTestId('tab-0').getAttribute('aria-current')).resolves.toBe('page');
+    // the cached salesman is there before anything is loaded: his company heads the home tab
+    await expect(page.getByTestId('home-title').textContent()).resolves.not.toBe('');
+    await page.context().close();
+  });
+
+  it('switches tabs with the bottom bar only; a swipe changes nothing', async () => {
+    const page = await open();
+    await signIn(page);
+    const current = () => page.locator('[data-tab]:not([aria-hidden="true"])').getAttribute('data-tab');
+    await page.getByTestId('tab-1').click();
+    expect(await current()).toBe('1');
+    await expect(page.getByTestId('message-page').getByText('暂无消息').isVisible()).resolves.toBe(true);
+    await swipeLeft(page);
+    expect(await current()).toBe('1');
+    await page.getByTestId('tab-0').click();
+    // the message tile switches the tab without opening a screen
+    await page.getByText('消息中心').click();
+    expect(await current()).toBe('1');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+
+  it('opens and closes the company panel of the home tab', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.getByTestId('home-title').click();
+    await page.getByTestId('home-panel').waitFor();
+    await page.getByTestId('home-dim').click({ position: { x: 10, y: 600 } });
+    await expect(page.getByTestId('home-panel').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('guards the back button at the root: the toast first, the second press within a second leaves', async () => {
+    const page = await open();
+    await page.waitForURL('**/phone_login');
+    await page.goBack();
+    expect(await toastText(page)).toBe('再次点击退出程序');
+    expect(new URL(page.url()).pathname).toBe('/phone_login');
+    await page.goBack();
+    await page.waitForURL((url) => !url.pathname.startsWith('/phone_login'), { timeout: 5000 });
+    await page.context().close();
+  });
+});
