@@ -1,0 +1,305 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument -- answers are read as loose JSON; their shapes are checked by the app decoders */
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_TOKEN_TTL_SECONDS } from '../src/app';
+import { sha256 } from '../src/auth';
+import { config, freshServer, MAIN, OTHER, TEAMMATE, type TestServer } from './helpers';
+
+/** One request per signed-in operation, each valid apart from the session. */
+const OPERATIONS: {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  payload?: object;
+}[] = [
+  {
+    name: 'repassword',
+    method: 'POST',
+    url: '/api/salesman/repassword',
+    payload: { oldpassword: 'orvexa2026', password: 'abcdef1', repassword: 'abcdef1' },
+  },
+  { name: 'company', method: 'GET', url: '/api/salesman/company' },
+  { name: 'myTeam', method: 'GET', url: '/api/salesman/team?page=1' },
+  { name: 'clientele', method: 'GET', url: '/api/salesman/clientele?datetype=all&order=money&page=1' },
+  { name: 'groupList', method: 'GET', url: '/api/salesman/group' },
+  { name: 'command', method: 'GET', url: '/api/salesman/command?page=1' },
+  {
+    name: 'addCommand',
+    method: 'POST',
+    url: '/api/salesman/command',
+    payload: { group_id: 1, nickname: 'x' },
+  },
+  { name: 'editCommand', method: 'PUT', url: '/api/salesman/command/1', payload: { is_allow: 2 } },
+  { name: 'deleteCommand', method: 'DELETE', url: '/api/salesman/command/1' },
+  { name: 'category', method: 'GET', url: '/api/category?search=admin_id:1&pid=0' },
+  { name: 'banner', method: 'GET', url: '/api/banner?search=admin_id:1' },
+  {
+    name: 'product',
+    method: 'GET',
+    url: '/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=1',
+  },
+  { name: 'orderList', method: 'GET', url: '/api/salesman/order?orderType=1&page=1' },
+  { name: 'editOrder', method: 'PUT', url: '/api/salesman/order/1', payload: { status: 3 } },
+  {
+    name: 'editOrderNum',
+    method: 'POST',
+    url: '/api/salesman/order/product',
+    payload: { order_product_id: 1, num: 2 },
+  },
+  {
+    name: 'addMessage',
+    method: 'POST',
+    url: '/api/salesman/add/message',
+    payload: { admin_id: 1, content: 'hi' },
+  },
+];
+
+describe('sessions', () => {
+  let s: TestServer;
+  let expired: string;
+  let revoked: string;
+
+  beforeAll(async () => {
+    s = await freshServer();
+    expired = await s.login();
+    s.clock.now += (DEFAULT_TOKEN_TTL_SECONDS + 1) * 1000;
+    revoked = await s.login(TEAMMATE);
+    const current = await s.login(TEAMMATE);
+    const change = await s.call(current, {
+      method: 'POST',
+      url: '/api/salesman/repassword',
+      payload: { oldpassword: config.password, password: 'newpass1', repassword: 'newpass1' },
+    });
+    expect(change.body.code).toEqual(expect.objectContaining({ value: '1001' }));
+  });
+  afterAll(() => s.app.close());
+
+  const tokens = (): [string, Record<string, string>][] => [
+    ['no token', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['a garbage token', { authorization: 'Bearer not-a-token' }],
+    ['an unknown token of the right form', { authorization: `Bearer ${'A'.repeat(43)}` }],
+    ['another scheme', { authorization: `Basic ${expired}` }],
+    ['an expired token', { authorization: `Bearer ${expired}` }],
+    ['a token revoked by a password change', { authorization: `Bearer ${revoked}` }],
+  ];
+
+  it.each(OPERATIONS)('$name answers 4002 without a valid session and changes nothing', async (op) => {
+    const before =
+      JSON.stringify(s.app.db.prepare('SELECT * FROM commands').all()) +
+      JSON.stringify(s.app.db.prepare('SELECT * FROM orders').all());
+    for (const [label, headers] of tokens()) {
+      const res = await s.app.inject({ method: op.method, url: op.url, payload: op.payload, headers });
+      expect(res.statusCode, label).toBe(200);
+      const body = res.json();
+      expect(body.code, label).toBe(4002);
+      expect(body.message, label).toBeTruthy();
+    }
+    const after =
+      JSON.stringify(s.app.db.prepare('SELECT * FROM commands').all()) +
+      JSON.stringify(s.app.db.prepare('SELECT * FROM orders').all());
+    expect(after).toBe(before);
+  });
+
+  it('a password change keeps the session that made it and signs in with the new password only', async () => {
+    const old = await s.call(null, {
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: TEAMMATE, password: config.password, area: '86' },
+    });
+    expect(String(old.body.code)).not.toBe('1001');
+    const fresh = await s.call(null, {
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: TEAMMATE, password: 'newpass1', area: '86' },
+    });
+    expect(String(fresh.body.code)).toBe('1001');
+    const current = s.app.db
+      .prepare('SELECT COUNT(*) FROM sessions WHERE salesman_id = 2 AND revoked_ms IS NULL')
+      .pluck()
+      .get();
+    expect(current).toBe(2); // the one that changed it and the new one
+  });
+
+  it('stores no password, token or login code in the clear', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: '86' },
+    });
+    const { access_token, usercode } = res.json();
+    const dump = JSON.stringify(
+      ['salesmen', 'sessions'].map((t) => s.app.db.prepare(`SELECT * FROM ${t}`).all()),
+    );
+    expect(dump).not.toContain(config.password);
+    expect(dump).not.toContain(access_token);
+    expect(dump).not.toContain(usercode);
+    expect(dump).toContain(sha256(access_token));
+    const hashes = s.app.db.prepare('SELECT password_hash FROM salesmen').pluck().all() as string[];
+    expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
+    // a salt per user: the same demo password gives different hashes
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+});
+
+describe('login', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await freshServer({ throttle: { perPhone: 3, perAddress: 5, windowMs: 60_000 } });
+  });
+  afterAll(() => s.app.close());
+
+  const attempt = (username: string, password: string, ip = '10.0.0.1', area = '86') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username, password, area, method: 'APP登录' },
+      remoteAddress: ip,
+    });
+
+  it.each([
+    ['a wrong password', MAIN, 'wrong', '86'],
+    ['an unknown phone', '13012345678', config.password, '86'],
+    ['the right phone in another area', MAIN, config.password, '39'],
+  ])('refuses %s with the same message', async (_label, phone, password, area) => {
+    const body = (await attempt(phone, password, `10.1.0.${Math.floor(Math.random() * 200)}`, area)).json();
+    expect(body.code).toBe(4001);
+    expect(body.message).toBe('手机号或密码错误');
+    expect(body.access_token).toBeUndefined();
+  });
+
+  it('signs in with surrounding spaces in the phone trimmed away', async () => {
+    const body = (await attempt(`  ${OTHER} `, config.password, '10.2.0.1')).json();
+    expect(body.code).toBe(1001);
+    expect(body.user.admin_id).toBe(2);
+  });
+
+  it('throttles failed logins per phone, also for the right password, until the window has passed', async () => {
+    const phone = config.demo[2]!.phone;
+    for (let i = 0; i < 3; i++) expect((await attempt(phone, 'bad', `10.3.0.${i}`)).json().code).toBe(4001);
+    const blocked = (await attempt(phone, config.password, '10.3.0.9')).json();
+    expect(blocked.code).toBe(4029);
+    expect(blocked.message).toMatch(/分钟/);
+    // another phone from the same addresses is not affected
+    expect((await attempt(MAIN, config.password, '10.3.0.1')).json().code).toBe(1001);
+    s.clock.now += 61_000;
+    expect((await attempt(phone, config.password, '10.3.0.9')).json().code).toBe(1001);
+  });
+
+  it('throttles failed logins per client address across phones', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await attempt(`1300000000${i}`, 'bad', '10.4.0.1')).json().code).toBe(4001);
+    expect((await attempt(MAIN, config.password, '10.4.0.1')).json().code).toBe(4029);
+    expect((await attempt(MAIN, config.password, '10.4.0.2')).json().code).toBe(1001);
+  });
+
+  it('parallel guesses cannot pass the limit', async () => {
+    const phone = '13055556666';
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => attempt(phone, `guess${i}`, `10.5.0.${i}`)),
+    );
+    const codes = answers.map((a) => a.json().code as number);
+    expect(codes.filter((c) => c === 4001)).toHaveLength(3);
+    expect(codes.filter((c) => c === 4029)).toHaveLength(5);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a missing password', { username: MAIN, area: '86' }],
+    ['an empty password', { username: MAIN, password: '', area: '86' }],
+    ['a number for the phone', { username: 13800138000, password: 'x', area: '86' }],
+    ['an area with letters', { username: MAIN, password: 'x', area: '+86' }],
+    ['an overlong password', { username: MAIN, password: 'x'.repeat(129), area: '86' }],
+  ])('refuses %s with a message', async (_label, payload) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload,
+      remoteAddress: '10.6.0.1',
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(4000);
+    expect(body.message).toMatch(/参数错误/);
+  });
+});
+
+describe('password change', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await freshServer();
+    token = await s.login(MAIN);
+  });
+  afterAll(() => s.app.close());
+
+  it.each([
+    ['a wrong old password', { oldpassword: 'nope', password: 'abcdef1', repassword: 'abcdef1' }, 4001],
+    [
+      'a confirmation that differs',
+      { oldpassword: config.password, password: 'abcdef1', repassword: 'abcdef2' },
+      4000,
+    ],
+    [
+      'a new password that is too short',
+      { oldpassword: config.password, password: 'abc', repassword: 'abc' },
+      4000,
+    ],
+    ['a missing confirmation', { oldpassword: config.password, password: 'abcdef1' }, 4000],
+    ['a number', { oldpassword: config.password, password: 123456, repassword: 123456 }, 4000],
+  ])('refuses %s and keeps the password', async (_label, payload, code) => {
+    const before = s.app.db.prepare('SELECT password_hash FROM salesmen WHERE id = 1').pluck().get();
+    const res = await s.call(token, { method: 'POST', url: '/api/salesman/repassword', payload });
+    expect(Number(String(res.body.code))).toBe(code);
+    expect(res.body.message).toBeTruthy();
+    expect(s.app.db.prepare('SELECT password_hash FROM salesmen WHERE id = 1').pluck().get()).toBe(before);
+  });
+});
+
+describe('the log', () => {
+  it('records logins and changes and never a password, token or login code', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, cb) {
+        lines.push(chunk.toString());
+        cb();
+      },
+    });
+    const s = await freshServer({ logger: { stream, level: 'debug' } });
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: '86' },
+    });
+    const { access_token, usercode } = login.json();
+    const headers = { authorization: `Bearer ${access_token}`, logincode: usercode };
+    await s.app.inject({
+      method: 'PUT',
+      url: '/api/salesman/command/1',
+      payload: { nickname: 'x' },
+      headers,
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/repassword',
+      payload: { oldpassword: config.password, password: 'secret-new-1', repassword: 'secret-new-1' },
+      headers,
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: 'wrong-guess-77', area: '86' },
+    });
+    await s.app.close();
+    const text = lines.join('');
+    for (const secret of [config.password, access_token, usercode, 'secret-new-1', 'wrong-guess-77'])
+      expect(text).not.toContain(secret);
+    const events = lines
+      .map((l) => JSON.parse(l) as { event?: string; salesman_id?: number })
+      .filter((l) => l.event);
+    expect(events.map((e) => e.event)).toEqual(
+      expect.arrayContaining(['login', 'command.changed', 'repassword', 'login.failed']),
+    );
+    expect(events.find((e) => e.event === 'command.changed')?.salesman_id).toBe(1);
+  });
+});
