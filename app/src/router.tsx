@@ -1,10 +1,12 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteDef } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
+import { PhoneLoginPage } from './views/phone_login/view';
+import { HomePage } from './views/tabs/home/view';
 import './routes';
 
 // Screens other than the shell and the login screen load on first use, as their own chunks.
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+export function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
 }
 
@@ -14,11 +16,70 @@ export class RouteConfig {
 
   static readonly getPages: readonly RouteDef[] = [
     { name: '/', component: MainPage },
+    // the shell shows the same view as its first tab, so it is in the shell's chunk anyway
+    { name: '/home', component: HomePage },
+    { name: '/phone_login', component: PhoneLoginPage },
     {
-      name: '/home',
+      name: '/register',
       component: later(
-        () => import('./views/tabs/home/view'),
-        (m) => m.HomePage,
+        () => import('./views/register/view'),
+        (m) => m.RegisterPage,
+      ),
+    },
+    {
+      name: '/retrieve_password',
+      component: later(
+        () => import('./views/retrieve_password/view'),
+        (m) => m.RetrievePasswordPage,
+      ),
+    },
+    {
+      name: '/personal_center',
+      component: later(
+        () => import('./views/personal_center/view'),
+        (m) => m.PersonalCenterPage,
+      ),
+    },
+    {
+      name: '/change_password',
+      component: later(
+        () => import('./views/change_password/view'),
+        (m) => m.ChangePasswordPage,
+      ),
+    },
+    {
+      name: '/interface_language',
+      component: later(
+        () => import('./views/interface_language/view'),
+        (m) => m.InterfaceLanguagePage,
+      ),
+    },
+    {
+      name: '/my',
+      component: later(
+        () => import('./views/tabs/my/view'),
+        (m) => m.MyPage,
+      ),
+    },
+    {
+      name: '/my_team',
+      component: later(
+        () => import('./views/my_team/view'),
+        (m) => m.MyTeamPage,
+      ),
+    },
+    {
+      name: '/company_info',
+      component: later(
+        () => import('./views/company_info/view'),
+        (m) => m.CompanyInfoPage,
+      ),
+    },
+    {
+      name: '/feedback',
+      component: later(
+        () => import('./views/feedback/view'),
+        (m) => m.FeedbackPage,
       ),
     },
   ];

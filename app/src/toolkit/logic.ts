@@ -1,4 +1,5 @@
 import { DecodeError } from '../entity/decode';
+import { isRequestFailure } from '../http/api_client';
 import { platform } from '../platform';
 import { tr } from '../translation';
 import { loading } from './loading';
@@ -112,10 +113,16 @@ export abstract class Logic<Args = unknown> {
     } catch (error) {
       hide?.();
       options.onEnd?.();
+      this.update();
+      if (error instanceof DecodeError) {
+        platform.log.debug('answer abandoned: record does not decode at', error.message);
+        return false;
+      }
+      // Anything else is a bug of ours (a bad id, say), not the network's: let it surface.
+      if (!isRequestFailure(error)) throw error;
       platform.log.debug('request failed', error);
       toast(tr('networkError'));
       options.onFailure?.(error);
-      this.update();
       return false;
     }
     hide?.();

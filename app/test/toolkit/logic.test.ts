@@ -1,5 +1,8 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../src/entity/decode';
+import { ViewStateErrorType } from '../../src/enums/view_state_error_type';
+import { GlobalException } from '../../src/exceptions/global_exception';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { loading } from '../../src/toolkit/loading';
@@ -85,14 +88,26 @@ describe('Logic life', () => {
 });
 
 describe('request failure policy', () => {
-  it('on a transport failure ends the overlay and flags, shows networkError once, handles nothing', async () => {
+  it.each([
+    ['no connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
+    ['a time-out', new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED')],
+    ['status 204', new GlobalException(ViewStateErrorType.DEFAULT, 'No Content')],
+  ])('on %s ends the overlay and flags, shows networkError once, handles nothing', async (_, failure) => {
     const logic = Registry.put(Life, { owner: 5, args: { id: 1 } });
     const onAnswer = vi.fn();
-    const pending = logic.send(() => Promise.reject(new Error('connect ECONNREFUSED')), onAnswer);
+    const pending = logic.send(() => Promise.reject(failure), onAnswer);
     expect(loading.visible).toBe(true);
     await expect(pending).resolves.toBe(false);
     expect([loading.visible, logic.inFlight, onAnswer.mock.calls.length]).toEqual([false, false, 0]);
     expect(shown).toEqual(['网络异常，请稍后重试']);
+  });
+
+  it('lets an error of ours from sending through, after ending what it started', async () => {
+    const logic = Registry.put(Life, { owner: 10, args: { id: 1 } });
+    await expect(
+      logic.send(() => Promise.reject(new RangeError('id 1.5 is not an integer'))),
+    ).rejects.toThrow(RangeError);
+    expect([loading.visible, logic.inFlight, shown]).toEqual([false, false, []]);
   });
 
   it('abandons an answer that does not decode and logs the path, without a toast', async () => {
