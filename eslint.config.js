@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const noOurs = (...dirs) =>
-  dirs.map((d) => ({ group: [`**/${d}`, `**/${d}/*`, `**/${d}/**`], message: `this layer must not import ${d}/` }));
+  dirs.map((d) => ({
+    group: [`**/${d}`, `**/${d}/*`, `**/${d}/**`],
+    message: `this layer must not import ${d}/`,
+  }));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'app/public/**', 'bench-results/**'] },
@@ -21,7 +24,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
     },
   },
   {
@@ -43,7 +49,9 @@ export default tseslint.config(
         'error',
         {
           paths: ['react', 'react-dom', 'axios', '@ionic/react', '@ionic/core'],
-          patterns: [{ group: ['../*', '!./*'], message: 'records import nothing of ours but their decoding helpers' }],
+          patterns: [
+            { group: ['../*', '!./*'], message: 'records import nothing of ours but their decoding helpers' },
+          ],
         },
       ],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator'],
@@ -52,11 +60,19 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: noOurs('toolkit', 'views', 'services', 'http', 'widgets', 'components') }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: noOurs('toolkit', 'views', 'services', 'http', 'widgets', 'components') },
+      ],
     },
   },
   {
-    files: ['app/src/http/**/*.ts', 'app/src/base/**/*.ts', 'app/src/exceptions/**/*.ts', 'app/src/enums/**/*.ts'],
+    files: [
+      'app/src/http/**/*.ts',
+      'app/src/base/**/*.ts',
+      'app/src/exceptions/**/*.ts',
+      'app/src/enums/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: noOurs('views', 'services', 'widgets', 'components') }],
     },
@@ -67,7 +83,16 @@ export default tseslint.config(
   },
   {
     files: ['app/src/views/**/*.tsx', 'app/src/components/**/*.tsx', 'app/src/widgets/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: noOurs('http', 'services') }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // Ionic only through app/src/ionic.ts, which sets it up and keeps it out of the first screen
+          paths: [{ name: '@ionic/react', message: "import Ionic components from 'src/ionic' instead" }],
+          patterns: noOurs('http', 'services'),
+        },
+      ],
+    },
   },
   {
     // A Logic never touches the DOM; the platform layers do that for it.

@@ -1,6 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
 import './styles/global.css';
 import { MyApp } from './app';
 import { GlobalLogic } from './logic';
@@ -9,8 +7,7 @@ import { platform } from './platform';
 import { Registry } from './toolkit/registry';
 
 async function start(): Promise<void> {
-  // 1. the UI toolkit
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+  // 1. the UI toolkit: React here; Ionic sets itself up with the first screen that uses it (ionic.ts)
   // 2. both stores, loaded whole so every later read is synchronous
   installBrowserPlatform();
   await Promise.all([platform.preferences.load(), platform.secure.load()]);

@@ -1,62 +1,32 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { nav } from '../toolkit/navigator';
+import type { SimpleSelectProps } from './simple_select_wheel';
 import styles from './simple_select.module.css';
 
-export interface SimpleSelectProps {
-  options: readonly string[];
-  /** The wheel starts on the first option equal to it (the first option when none is). */
-  initialValue: string | undefined;
-  onConfirm: (value: string) => void;
-  onCancel: () => void;
+export type { SimpleSelectProps };
+
+// The wheel brings Ionic's picker with it; it loads when a picker is first opened, not with the first screen.
+const loadWheel = () => import('./simple_select_wheel');
+const SimpleSelect = lazy(async () => ({ default: (await loadWheel()).SimpleSelect }));
+
+/** Fetches the wheel ahead of the first tap (e.g. once the screen that offers it is shown). */
+export function preloadSimpleSelect(): void {
+  void loadWheel().catch(() => undefined);
 }
 
-/** A wheel picker over texts with "取消" and "确定"; turning the wheel alone chooses nothing. */
-export function SimpleSelect({ options, initialValue, onConfirm, onCancel }: SimpleSelectProps) {
-  const start = Math.max(0, initialValue === undefined ? 0 : options.indexOf(initialValue));
-  const [index, setIndex] = useState(start);
-  return (
-    <div className={styles.sheet} data-testid="simple-select">
-      <div className={styles.bar}>
-        <button type="button" className={styles.cancel} onClick={onCancel}>
-          取消
-        </button>
-        <button
-          type="button"
-          className={styles.ok}
-          onClick={() => {
-            const chosen = options[index];
-            if (chosen !== undefined) onConfirm(chosen);
-          }}
-        >
-          确定
-        </button>
-      </div>
-      <IonPicker className={styles.wheel}>
-        <IonPickerColumn value={index} onIonChange={(e) => setIndex(Number(e.detail.value))}>
-          {options.map((text, i) => (
-            // Positions as values: two options with the same text stay distinct.
-            <IonPickerColumnOption key={i} value={i}>
-              {text}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
-      </IonPicker>
-    </div>
-  );
-}
-
-/** Opens the picker in a bottom sheet; resolves with the confirmed option, or undefined on cancel. */
+/** Opens the wheel picker in a bottom sheet; resolves with the confirmed option, or undefined on cancel. */
 export function showSimpleSelect(
   options: readonly string[],
   initialValue: string | undefined,
 ): Promise<string | undefined> {
   return nav.sheet<string>(({ close }) => (
-    <SimpleSelect
-      options={options}
-      initialValue={initialValue}
-      onConfirm={(value) => close(value)}
-      onCancel={() => close()}
-    />
+    <Suspense fallback={<div className={styles.sheet} />}>
+      <SimpleSelect
+        options={options}
+        initialValue={initialValue}
+        onConfirm={(value) => close(value)}
+        onCancel={() => close()}
+      />
+    </Suspense>
   ));
 }
