@@ -1,4 +1,83 @@
-// The My tab's screens arrive with the account work; until then the tab stays empty.
+import { image } from '../../../assets';
+import { nav } from '../../../toolkit/navigator';
+import { useLogic, useWatch } from '../../../toolkit/use_logic';
+import { tr, type TextKey } from '../../../translation';
+import { MyLogic, type ShareTarget } from './logic';
+import styles from './view.module.css';
+
+function _menuItem(icon: string, label: TextKey, onTap: () => void, testId: string) {
+  return (
+    <button type="button" className={styles.menuItem} onClick={onTap} data-testid={testId}>
+      <img src={image(icon)} alt="" />
+      <span>{tr(label)}</span>
+      <svg className={styles.arrow} viewBox="0 0 12 12" aria-hidden="true">
+        <path d="M4 2l4 4-4 4" fill="none" stroke="#999" strokeWidth="1.4" strokeLinecap="round" />
+      </svg>
+    </button>
+  );
+}
+
+const shareItems: ReadonlyArray<{ icon: string; caption: string; target: ShareTarget }> = [
+  { icon: 'wx.png', caption: '分享给好友', target: 'friend' },
+  { icon: 'circle.png', caption: '分享到朋友圈', target: 'circle' },
+  { icon: 'mail.png', caption: '分享到邮件', target: 'email' },
+];
+
+function ShareSheet({ logic, close }: { logic: MyLogic; close: () => void }) {
+  return (
+    <div className={styles.sheet} data-testid="share-sheet">
+      <div className={styles.shareRow}>
+        {shareItems.map(({ icon, caption, target }) => (
+          <button
+            key={target}
+            type="button"
+            className={styles.shearItem}
+            data-testid={`share-${target}`}
+            onClick={() => logic.share(target, close)}
+          >
+            <img src={image(icon)} alt="" />
+            <span>{caption}</span>
+          </button>
+        ))}
+      </div>
+      <button type="button" className={styles.cancel} onClick={close}>
+        {tr('cancle')}
+      </button>
+    </div>
+  );
+}
+
 export function MyPage() {
-  return <div data-testid="my-page" style={{ flex: 1 }} />;
+  const logic = useLogic(MyLogic);
+  const user = useWatch(logic.globalLogic).state.user;
+  const openCenter = () => logic.open('/personal_center');
+  const openShare = () => void nav.sheet(({ close }) => <ShareSheet logic={logic} close={() => close()} />);
+  return (
+    <div className={styles.page} data-testid="my-page">
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.avatar}
+          onClick={openCenter}
+          aria-label={tr('personal_center')}
+        >
+          <img src={image('portrait.png')} alt="" />
+        </button>
+        <button type="button" className={styles.name} onClick={openCenter} data-testid="my-name">
+          {user?.name ?? ''}
+        </button>
+      </div>
+      <div className={styles.card}>
+        {_menuItem('my_customer.png', 'myCustomer', () => logic.open('/customer_manage'), 'my-customer')}
+        <div className={styles.divider} />
+        {_menuItem('my_company.png', 'myCompany', () => logic.open('/company_info'), 'my-company')}
+      </div>
+      <div className={styles.card}>
+        {_menuItem('my_share.png', 'share_orvexasalesman', openShare, 'my-share')}
+      </div>
+      <div className={styles.card}>
+        {_menuItem('feedback.png', 'feedback', () => logic.open('/feedback'), 'my-feedback')}
+      </div>
+    </div>
+  );
 }

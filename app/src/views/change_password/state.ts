@@ -1,0 +1,7 @@
+export class ChangePasswordState {
+  oldPassword = '';
+  newPassword = '';
+  confirmPassword = '';
+  /** A change request is in flight. */
+  submitting = false;
+}

@@ -1,0 +1,40 @@
+import { textOf } from '../../base/text_form';
+import { codeText } from '../../http/api_client';
+import { GlobalLogic } from '../../logic';
+import { ShopRequests } from '../../services/shop_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { toast } from '../../toolkit/toast';
+import { tr } from '../../translation';
+import { FeedbackState, MAX_FEEDBACK } from './state';
+
+export class FeedbackLogic extends Logic {
+  readonly state = new FeedbackState();
+  readonly globalLogic = Registry.find(GlobalLogic);
+
+  /** Further input beyond the limit is refused. */
+  setText = (text: string): void => {
+    this.state.text = text.length > MAX_FEEDBACK ? text.slice(0, MAX_FEEDBACK) : text;
+    this.update();
+  };
+
+  /** Each tap sends; the comment stays in the field until an accepted answer closes the screen. */
+  addMessage = async (): Promise<void> => {
+    const content = this.state.text.trim();
+    if (content === '') return toast(tr('opinion'));
+    const user = this.globalLogic.state.user;
+    if (!user) return;
+    await this.request(() => ShopRequests.addMessage({ admin_id: user.admin_id, content }), {
+      overlay: true,
+      onAnswer: (answer) => {
+        if (codeText(answer) === '1001') {
+          toast(tr('success'));
+          nav.back();
+        } else {
+          toast(textOf(answer.message));
+        }
+      },
+    });
+  };
+}

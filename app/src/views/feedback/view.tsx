@@ -1,0 +1,42 @@
+import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
+import { AppBar } from '../../widgets/app_bar';
+import { FeedbackLogic } from './logic';
+import { MAX_FEEDBACK } from './state';
+import styles from './view.module.css';
+
+export function FeedbackPage() {
+  const logic = useLogic(FeedbackLogic);
+  const text = logic.state.text;
+  return (
+    <div className={styles.page} data-testid="feedback-page">
+      <AppBar title={tr('feedback')} />
+      <div className={styles.body}>
+        <p className={styles.intro}>{tr('feedbackHint')}</p>
+        <div className={styles.card}>
+          <h2>{tr('feedbackContent')}</h2>
+          <textarea
+            className={styles.field}
+            rows={10}
+            maxLength={MAX_FEEDBACK}
+            value={text}
+            placeholder={tr('opinion')}
+            data-testid="feedback-field"
+            onChange={(e) => logic.setText(e.target.value)}
+          />
+          <div className={styles.counter} data-testid="feedback-counter">
+            {text.length}/{MAX_FEEDBACK}
+          </div>
+        </div>
+      </div>
+      <button
+        type="button"
+        className={styles.submit}
+        data-testid="feedback-submit"
+        onClick={() => void logic.addMessage()}
+      >
+        {tr('submit')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+/** Holds nothing: the screen shows the session's user. */
+export class PersonalCenterState {}

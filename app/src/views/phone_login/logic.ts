@@ -1,0 +1,137 @@
+import { decodeAnswer } from '../../base/decode_answer';
+import { textOf } from '../../base/text_form';
+import { Config } from '../../config/config';
+import { LoginEntity } from '../../entity/login_entity';
+import { codeText } from '../../http/api_client';
+import { readLanguageRecord } from '../../language_record';
+import { GlobalLogic } from '../../logic';
+import { platform } from '../../platform';
+import { md5Hex } from '../../platform/md5';
+import { UserRequests } from '../../services/user_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { toast } from '../../toolkit/toast';
+import { tr, type TextKey } from '../../translation';
+import { showSimpleSelect } from '../../widgets/simple_select';
+import { PhoneLoginState } from './state';
+
+/** The country the login screen proposes for a language record's code. */
+export function defaultCountryKey(code: string): TextKey {
+  switch (code) {
+    case 'CN':
+      return 'china';
+    case 'US':
+    case 'ES':
+      return 'spain';
+    case 'IT':
+      return 'italy';
+    default:
+      return 'china';
+  }
+}
+
+/** The push alias of a user: MD5 of the decimal text of the id, 32 lower-case hex digits. */
+export function pushAlias(userId: number): string {
+  return md5Hex(String(userId));
+}
+
+export class PhoneLoginLogic extends Logic {
+  readonly state = new PhoneLoginState();
+  readonly globalLogic = Registry.find(GlobalLogic);
+
+  override onInit(): void {
+    this.chooseDefaultCountry(true);
+  }
+
+  /**
+   * The country proposed by the language record. At the start of the screen no record means China;
+   * after the language screen no record changes nothing.
+   */
+  chooseDefaultCountry(atStart: boolean): void {
+    const record = readLanguageRecord();
+    if (!record) {
+      if (atStart) this.updateCountries(tr('china'));
+      return;
+    }
+    platform.log.debug('----->' + record.code);
+    this.updateCountries(tr(defaultCountryKey(record.code)));
+  }
+
+  /** Sets the country and the area code at its position in the country list. */
+  updateCountries = (name: string): void => {
+    this.state.countryName = name;
+    this.state.areaCode = new Config().areaCodeOf(name);
+    this.update();
+  };
+
+  /** Sets the area code alone; the country stays. */
+  updateAreaCode = (code: string): void => {
+    this.state.areaCode = code;
+    this.update();
+  };
+
+  setPhone = (text: string): void => {
+    this.state.phone = text;
+    this.update();
+  };
+
+  setPassword = (text: string): void => {
+    this.state.password = text;
+    this.update();
+  };
+
+  pickCountry = async (): Promise<void> => {
+    const config = new Config();
+    const chosen = await showSimpleSelect(config.countries, config.countries[0]);
+    if (chosen !== undefined && !this.closed) this.updateCountries(chosen);
+  };
+
+  pickAreaCode = async (): Promise<void> => {
+    const config = new Config();
+    const chosen = await showSimpleSelect(config.areaCodes, config.areaCodes[0]);
+    if (chosen !== undefined && !this.closed) this.updateAreaCode(chosen);
+  };
+
+  /** The language screen; when it closes the default country is chosen again from the new record. */
+  openLanguage = async (): Promise<void> => {
+    await nav.toNamed('/interface_language');
+    if (!this.closed) this.chooseDefaultCountry(false);
+  };
+
+  login = async (): Promise<void> => {
+    const phone = this.state.phone.trim();
+    const password = this.state.password.trim();
+    const { countryName, areaCode } = this.state;
+    if (countryName === undefined) return toast(tr('selectCountries'));
+    if (areaCode === undefined) return toast(tr('selectRegion'));
+    if (phone === '') return toast(tr('editPhone'));
+    if (password === '') return toast(tr('editPassword'));
+    await this.request(
+      () => UserRequests.login({ password, username: phone, area: areaCode, method: 'APP登录' }),
+      {
+        overlay: true,
+        onAnswer: async (answer) => {
+          if (codeText(answer) !== '1001') {
+            toast(textOf(answer.message));
+            return;
+          }
+          const entity = decodeAnswer(answer, LoginEntity.fromJson);
+          this.setAlias(pushAlias(entity.user.id));
+          await this.globalLogic.updateUser(entity, entity.usercode, entity.access_token);
+          // The promise is that of the shell's own closing: not awaited.
+          void nav.offAllNamed('/');
+        },
+      },
+    );
+  };
+
+  /** Hands the alias to the push layer; its outcome is not awaited. */
+  private setAlias(alias: string): void {
+    try {
+      platform.push.setAlias(alias).catch((e: unknown) => platform.log.debug('极光别名设置失败------>', e));
+    } catch (e) {
+      platform.log.debug('极光别名设置失败------>', e);
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import type { ClipboardEvent, InputHTMLAttributes } from 'react';
+import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
+import { AppBar } from '../../widgets/app_bar';
+import { PhoneLoginLogic } from './logic';
+import styles from './view.module.css';
+
+const refuse = (e: ClipboardEvent) => e.preventDefault();
+
+/** A masked entry: pasting and selecting all work, copying and cutting do not. */
+export function SecretInput(props: Omit<InputHTMLAttributes<HTMLInputElement>, 'type'>) {
+  return (
+    <input
+      {...props}
+      type="password"
+      className={styles.input}
+      autoComplete="off"
+      onCopy={refuse}
+      onCut={refuse}
+    />
+  );
+}
+
+export function Chevron() {
+  return (
+    <svg className={styles.chevron} viewBox="0 0 12 12" aria-hidden="true">
+      <path d="M4 2l4 4-4 4" fill="none" stroke="#999" strokeWidth="1.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function DropArrow() {
+  return (
+    <svg viewBox="0 0 10 10" aria-hidden="true">
+      <path d="M1 3l4 4 4-4" fill="#666" />
+    </svg>
+  );
+}
+
+export function PhoneLoginPage() {
+  const logic = useLogic(PhoneLoginLogic);
+  const { countryName, areaCode, phone, password } = logic.state;
+  return (
+    <div className={styles.page} data-testid="phone-login-page">
+      <AppBar
+        title={tr('phone_login')}
+        actions={
+          <button type="button" className={styles.link} onClick={() => void logic.openLanguage()}>
+            {tr('language_login')}
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.card}>
+          <button
+            type="button"
+            className={styles.tapRow}
+            data-testid="country-row"
+            onClick={() => void logic.pickCountry()}
+          >
+            <span className={styles.label}>{tr('countries')}</span>
+            {countryName === undefined ? (
+              <span className={styles.hint}>{tr('select_countries')}</span>
+            ) : (
+              <span className={styles.value} data-testid="country-name">
+                {countryName}
+              </span>
+            )}
+            <Chevron />
+          </button>
+          <div className={styles.row}>
+            <button
+              type="button"
+              className={styles.area}
+              data-testid="area-code"
+              onClick={() => void logic.pickAreaCode()}
+            >
+              <span>+{areaCode ?? ''}</span>
+              <DropArrow />
+            </button>
+            <input
+              className={styles.input}
+              type="tel"
+              name="phone"
+              value={phone}
+              placeholder={tr('edit_phone')}
+              onChange={(e) => logic.setPhone(e.target.value)}
+            />
+          </div>
+          <div className={styles.row}>
+            <span className={styles.label}>{tr('login_password')}</span>
+            <SecretInput
+              name="password"
+              value={password}
+              placeholder={tr('edit_password')}
+              onChange={(e) => logic.setPassword(e.target.value)}
+            />
+          </div>
+        </div>
+        <button
+          type="button"
+          className={styles.button}
+          data-testid="login-button"
+          onClick={() => void logic.login()}
+        >
+          {tr('login')}
+        </button>
+      </div>
+    </div>
+  );
+}

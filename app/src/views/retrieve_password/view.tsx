@@ -1,0 +1,13 @@
+import { CodeForm } from '../register/view';
+import { RetrievePasswordLogic } from './logic';
+
+export function RetrievePasswordPage() {
+  return (
+    <CodeForm
+      Type={RetrievePasswordLogic}
+      title="retrievePassword"
+      button="retrievePassword"
+      testId="retrieve-password-page"
+    />
+  );
+}

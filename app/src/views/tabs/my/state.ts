@@ -1,0 +1,2 @@
+/** Holds nothing: the tab shows the session's user. */
+export class MyState {}
