@@ -1,0 +1,195 @@
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseTimeText } from '../src/format';
+import { freshServer, json, MAIN, snapshot, type TestServer } from './helpers';
+
+let s: TestServer;
+let token: string;
+const db = () => s.app.db;
+
+beforeAll(async () => {
+  s = await freshServer();
+  token = await s.login(MAIN);
+});
+afterAll(() => s.app.close());
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+  json(s.app, token, { method, url, payload: payload as object });
+const commandRow = (id: number) =>
+  db().prepare('SELECT * FROM commands WHERE id = ?').get(id) as Record<string, unknown>;
+
+async function customers(datetype: string, order: string): Promise<any[]> {
+  const out: any[] = [];
+  for (let page = 1; ; page++) {
+    const body = await call(
+      'GET',
+      `/api/salesman/clientele?datetype=${datetype}&order=${order}&page=${page}`,
+    );
+    expect(body.code).toBe(1001);
+    if (body.data.data.length === 0) return out;
+    out.push(...body.data.data);
+  }
+}
+
+describe('customers', () => {
+  it('sorts by amount or by last order time; amounts are decimal text', async () => {
+    const byMoney = await customers('all', 'money');
+    const amounts = byMoney.map((c) => Number(c.money));
+    expect([...amounts].sort((a, b) => b - a)).toEqual(amounts);
+    expect(byMoney.every((c) => /^\d+\.\d{2}$/.test(c.money))).toBe(true);
+    expect(byMoney.some((c) => c.order_num === 0 && c.order_at === null)).toBe(true);
+    const byTime = await customers('all', 'order_at');
+    const times = byTime.filter((c) => c.order_at !== null).map((c) => c.order_at as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    // those without orders come last
+    expect(byTime.slice(times.length).every((c) => c.order_at === null)).toBe(true);
+    expect(byTime.map((c) => c.id).sort()).toEqual(byMoney.map((c) => c.id).sort());
+  });
+
+  it('"week" keeps the customers who ordered in the last seven days, with that week’s amount', async () => {
+    const week = await customers('week', 'money');
+    const since = s.clock.now - 7 * 24 * 3600 * 1000;
+    const expected = db()
+      .prepare(
+        `SELECT user_id, SUM(pay_price_cents) AS cents FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
+          AND user_id IN (SELECT user_id FROM commands WHERE salesman_id = 1 AND status = 2) GROUP BY user_id`,
+      )
+      .all(new Date(since).toISOString().slice(0, 19).replace('T', ' ')) as {
+      user_id: number;
+      cents: number;
+    }[];
+    expect(week.length).toBeGreaterThan(0);
+    expect(week.length).toBeLessThan((await customers('all', 'money')).length);
+    expect(week.map((c) => c.id).sort()).toEqual(expected.map((e) => e.user_id).sort());
+    for (const c of week) {
+      expect(parseTimeText(c.order_at)).toBeGreaterThanOrEqual(since);
+      expect(c.money).toBe((expected.find((e) => e.user_id === c.id)!.cents / 100).toFixed(2));
+    }
+  });
+
+  it('carries the links, groups and addresses of each customer', async () => {
+    const all = await customers('all', 'money');
+    expect(all.every((c) => c.command.length >= 1 && c.groups.length >= 1)).toBe(true);
+    expect(all.some((c) => c.groups.length === 2)).toBe(true);
+    expect(all.some((c) => c.address.length === 0) && all.some((c) => c.address.length >= 2)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown time filter', '/api/salesman/clientele?datetype=month&order=money&page=1'],
+    ['an unknown order', '/api/salesman/clientele?datetype=all&order=name&page=1'],
+    ['a negative page', '/api/salesman/clientele?datetype=all&order=money&page=-1'],
+  ])('refuses %s', async (_label, url) => {
+    expect((await call('GET', url)).code).toBe(4000);
+  });
+});
+
+describe('passcodes', () => {
+  it('issues passcodes with unique numbers and commands, listed first and waiting', async () => {
+    const made = [];
+    for (let i = 0; i < 15; i++) {
+      const body = await call('POST', '/api/salesman/command', {
+        group_id: 2,
+        nickname: i === 0 ? '' : `客户${i}`,
+      });
+      expect(body.code).toBe(1001);
+      made.push(body.data);
+    }
+    expect(new Set(made.map((m) => m.number)).size).toBe(15);
+    expect(new Set(made.map((m) => m.command)).size).toBe(15);
+    expect(made[0]).toMatchObject({
+      status: 1,
+      group_id: 2,
+      salesman_id: 1,
+      admin_id: 1,
+      user: null,
+      nickname: null,
+    });
+    const first = (await call('GET', '/api/salesman/command?page=1')).data.data[0];
+    expect(first.id).toBe(made.at(-1).id);
+  });
+
+  it.each([
+    ['no group', { nickname: 'x' }],
+    ['a group id as text', { group_id: '1', nickname: 'x' }],
+    ['a nickname of 51 characters', { group_id: 1, nickname: 'n'.repeat(51) }],
+    ['a number as nickname', { group_id: 1, nickname: 5 }],
+    ['group 0', { group_id: 0 }],
+  ])('refuses to issue one with %s', async (_label, payload) => {
+    const before = snapshot(s.app);
+    const body = await call('POST', '/api/salesman/command', payload);
+    expect(body.code).toBe(4000);
+    expect(body.message).toBeTruthy();
+    expect(snapshot(s.app)).toBe(before);
+  });
+
+  it('refuses a group that does not exist', async () => {
+    expect((await call('POST', '/api/salesman/command', { group_id: 99999, nickname: '' })).code).toBe(4003);
+  });
+
+  const link = () =>
+    db()
+      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 2 ORDER BY id')
+      .pluck()
+      .get() as number;
+
+  it.each([
+    ['group_id', { group_id: 3 }, { group_id: 3 }],
+    ['nickname', { nickname: ' 老客户 ' }, { nickname: '老客户' }],
+    ['is_allow', { is_allow: 2 }, { is_allow: 2 }],
+    ['is_allow back on', { is_allow: 1 }, { is_allow: 1 }],
+  ])('edits exactly the field sent: %s', async (_label, payload, change) => {
+    const id = link();
+    const before = commandRow(id);
+    const body = await call('PUT', `/api/salesman/command/${id}`, payload);
+    expect(body.code).toBe(1001);
+    const after = commandRow(id);
+    expect(after).toEqual({ ...before, ...change, updated_at: after.updated_at });
+    expect(body.data).toMatchObject({ id, ...change });
+  });
+
+  it.each([
+    ['two fields', { nickname: 'a', is_allow: 1 }],
+    ['no field', {}],
+    ['an unknown field', { status: 2 }],
+    ['is_allow 3', { is_allow: 3 }],
+    ['is_allow as text', { is_allow: '1' }],
+    ['a null nickname', { nickname: null }],
+  ])('refuses an edit with %s', async (_label, payload) => {
+    const before = snapshot(s.app);
+    const body = await call('PUT', `/api/salesman/command/${link()}`, payload);
+    expect(body.code).toBe(4000);
+    expect(body.message).toBeTruthy();
+    expect(snapshot(s.app)).toBe(before);
+  });
+
+  it('deletes only an expired passcode; a waiting one expires with time', async () => {
+    const waiting = db()
+      .prepare(
+        'SELECT id, expires_ms FROM commands WHERE salesman_id = 1 AND status = 1 AND expires_ms > ? ORDER BY expires_ms',
+      )
+      .get(s.clock.now) as { id: number; expires_ms: number };
+    const expired = db()
+      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
+      .pluck()
+      .get() as number;
+    expect((await call('DELETE', `/api/salesman/command/${link()}`)).code).toBe(4009);
+    expect((await call('DELETE', `/api/salesman/command/${waiting.id}`)).code).toBe(4009);
+    expect((await call('DELETE', `/api/salesman/command/${expired}`)).code).toBe(1001);
+    expect(commandRow(expired)).toBeUndefined();
+    expect((await call('DELETE', `/api/salesman/command/${expired}`)).code).toBe(4003);
+
+    s.clock.now = waiting.expires_ms + 1;
+    const listed: any[] = [];
+    for (let page = 1; page < 20; page++) {
+      const d = (await call('GET', `/api/salesman/command?page=${page}`)).data.data;
+      if (d.length === 0) break;
+      listed.push(...d);
+    }
+    expect(listed.find((c) => c.id === waiting.id)?.status).toBe(3);
+    expect((await call('DELETE', `/api/salesman/command/${waiting.id}`)).code).toBe(1001);
+  });
+
+  it.each(['0', 'abc', '1.5'])('refuses the path id %s', async (id) => {
+    expect((await call('DELETE', `/api/salesman/command/${id}`)).code).toBe(4000);
+  });
+});

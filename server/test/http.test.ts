@@ -1,0 +1,141 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+import { config, freshServer, MAIN, type TestServer } from './helpers';
+
+describe('transport', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await freshServer();
+    token = await s.login(MAIN);
+  });
+  afterAll(() => s.app.close());
+
+  it('sends security headers on every answer and no-store on the API', async () => {
+    for (const url of ['/api/salesman/company', '/media/products/1.png', '/api/unknown']) {
+      const res = await s.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
+      if (url.startsWith('/api/')) expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+  });
+
+  it.each([
+    [
+      'a body over 64 kB',
+      'application/json',
+      JSON.stringify({ admin_id: 1, content: 'x'.repeat(70 * 1024) }),
+    ],
+    ['broken JSON', 'application/json', '{"admin_id": 1, "content": '],
+    ['a form body', 'application/x-www-form-urlencoded', 'admin_id=1&content=x'],
+    ['an empty JSON body', 'application/json', ''],
+  ])('refuses %s with the envelope and no internals', async (_label, type, payload) => {
+    const before = s.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/salesman/add/message',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ code: number; message: string }>();
+    expect(body.code).toBe(4000);
+    expect(body.message).toBeTruthy();
+    expect(res.body).not.toMatch(/at .*\.ts|SELECT|sqlite|node_modules/i);
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
+  });
+
+  it('answers an unknown API path with a 404 envelope', async () => {
+    const res = await s.app.inject({ url: '/api/salesman/nothing' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 4004 });
+  });
+
+  it.each([
+    '/media/products/0.png',
+    '/media/secrets/1.png',
+    '/media/products/1.svg',
+    '/media/products/..%2f..%2fapp.ts',
+  ])('serves no image for %s', async (url) => {
+    const res = await s.app.inject({ url });
+    expect(res.headers['content-type']).not.toBe('image/png');
+  });
+});
+
+describe('database file, seed and app', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orvexa-server-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('seeds a new file once, keeps its data on restart, and can be read while the server runs', async () => {
+    const dbPath = join(dir, 'data', 'orvexa.db');
+    const first = await buildServer({ dbPath, seed: true });
+    const login = await first.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: '86' },
+    });
+    const token = login.json<{ access_token: string }>().access_token;
+    await first.inject({
+      method: 'POST',
+      url: '/api/salesman/add/message',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { admin_id: 1, content: 'from the test' },
+    });
+    const reader = new Database(dbPath, { readonly: true });
+    expect(reader.prepare('SELECT content FROM messages').pluck().all()).toEqual(['from the test']);
+    reader.close();
+    await first.close();
+
+    const second = await buildServer({ dbPath, seed: true });
+    expect(second.db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get()).toBe(2);
+    expect(second.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(1);
+    expect(second.db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_init.sql']);
+    // the session of the first run is still valid
+    const res = await second.inject({
+      url: '/api/salesman/company',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.json<{ code: number }>().code).toBe(1001);
+    await second.close();
+  });
+
+  it('starts empty without the seed', async () => {
+    const app = await buildServer({ dbPath: join(dir, 'empty.db'), seed: false });
+    expect(app.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: '86' },
+    });
+    expect(login.json<{ code: number }>().code).toBe(4001);
+    await app.close();
+  });
+
+  it('serves the built app at / and index.html for the app’s routes', async () => {
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    const app = await buildServer({ dbPath: ':memory:', seed: false, staticDir: dist });
+    for (const url of ['/', '/phone_login', '/order_details?x=1']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).toContain('<title>app</title>');
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+    const asset = await app.inject({ url: '/assets/main-abc123.js' });
+    expect(asset.body).toBe('console.log(1)');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/api/salesman/nothing' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/../package.json' })).body).not.toContain('"name"');
+    await app.close();
+  });
+});
