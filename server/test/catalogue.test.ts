@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshServer, json, MAIN, type TestServer } from './helpers';
 
@@ -164,7 +164,7 @@ describe('album', () => {
     const shown = db()
       .prepare('SELECT COUNT(*) FROM categories WHERE admin_id = 1 AND pid = 0 AND isshow = 1')
       .pluck()
-      .get();
+      .get() as number;
     expect(body.data).toHaveLength(shown);
     expect(body.data.every((c: any) => c.pid === 0 && c.children.length > 0)).toBe(true);
     expect(body.data.some((c: any) => c.icon === null)).toBe(true);

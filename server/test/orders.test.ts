@@ -219,7 +219,7 @@ describe('order lines', () => {
       .pluck()
       .get() as number;
     const before = snapshot(s.app);
-    const body = await line({ order_product_id: l, num: 2, ...patch });
+    const body = await line({ ...{ order_product_id: l, num: 2 }, ...patch });
     expect(body.code).toBe(4000);
     expect(body.message).toMatch(/参数错误/);
     expect(snapshot(s.app)).toBe(before);
