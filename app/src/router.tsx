@@ -3,6 +3,7 @@ import type { RouteDef } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
 import { HomePage } from './views/tabs/home/view';
+import { MyPage } from './views/tabs/my/view';
 import './routes';
 
 // Screens other than the shell and the login screen load on first use, as their own chunks.
@@ -54,13 +55,8 @@ export class RouteConfig {
         (m) => m.InterfaceLanguagePage,
       ),
     },
-    {
-      name: '/my',
-      component: later(
-        () => import('./views/tabs/my/view'),
-        (m) => m.MyPage,
-      ),
-    },
+    // also the shell's last tab, so in the shell's chunk anyway
+    { name: '/my', component: MyPage },
     {
       name: '/my_team',
       component: later(
