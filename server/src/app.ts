@@ -10,6 +10,7 @@ import {
   Sessions,
   type ThrottleLimits,
 } from './auth';
+import { AnswerCache } from './cache';
 import { Code, type Context, refuse } from './common';
 import { openDatabase, type DB } from './db';
 import { MEDIA_KINDS, MediaCache, type MediaKind } from './media';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   throttle?: Partial<ThrottleLimits>;
   /** session lifetime */
   tokenTtlSeconds?: number;
+  /** keep serialised order and product pages until the next write (default on) */
+  answerCache?: boolean;
   /** take the client address from X-Forwarded-For (only behind a proxy you run) */
   trustProxy?: boolean;
 }
@@ -110,7 +113,18 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     db,
     now,
     sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
+    cache: new AnswerCache(db, options.answerCache ?? true),
   };
+  // any request that may write ends the cached answers, before its handler runs and after it answered
+  const mayWrite = (method: string) => method !== 'GET' && method !== 'HEAD';
+  app.addHook('preHandler', (req, _reply, done) => {
+    if (mayWrite(req.method)) ctx.cache.written();
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (mayWrite(req.method)) ctx.cache.written();
+    done();
+  });
   const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
   const guards = {
     perPhone: new FailureCounter(limits.perPhone, limits.windowMs, now),

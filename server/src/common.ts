@@ -1,5 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser, Sessions } from './auth';
+import type { AnswerCache } from './cache';
 import type { DB } from './db';
 
 export const Code = {
@@ -37,6 +38,7 @@ export interface Context {
   db: DB;
   sessions: Sessions;
   now: () => number;
+  cache: AnswerCache;
 }
 
 declare module 'fastify' {
@@ -101,4 +103,20 @@ export function paging(path: string, page: number, perPage: number, total: numbe
 /** "?, ?, ?" for an IN list of n values. */
 export function placeholders(n: number): string {
   return Array.from({ length: n }, () => '?').join(', ');
+}
+
+/** Answers a list read from the cache, or computes it, caches a success and answers it. */
+export function cachedList(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  compute: () => Envelope,
+): FastifyReply {
+  const key = `${req.salesman.id}|${req.url}`;
+  reply.type('application/json; charset=utf-8');
+  const hit = ctx.cache.get(key);
+  if (hit !== undefined) return reply.send(hit);
+  const version = ctx.cache.begin();
+  const answer = compute();
+  return reply.send(answer.code === Code.OK ? ctx.cache.put(key, version, answer) : JSON.stringify(answer));
 }

@@ -1,4 +1,5 @@
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { seedConfig } from './seed/config';
@@ -19,12 +20,15 @@ const app = await buildServer({
   staticDir,
   logger: process.env.LOG !== '0',
   trustProxy: process.env.TRUST_PROXY === '1',
+  answerCache: process.env.ANSWER_CACHE !== '0',
 });
 
 const address = await app.listen({ port, host });
 const lines = [
   `Orvexa reference server on ${address} (database ${dbPath})`,
-  staticDir ? `Serving the app from ${staticDir}` : 'No app served (STATIC_DIR not set)',
+  staticDir && existsSync(join(staticDir, 'index.html'))
+    ? `Serving the app from ${staticDir}`
+    : `No app served (${staticDir ? `no index.html in ${staticDir}` : 'STATIC_DIR not set'})`,
 ];
 if (seed) {
   lines.push(

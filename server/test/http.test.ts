@@ -106,6 +106,28 @@ describe('database file, seed and app', () => {
     await second.close();
   });
 
+  it('answers list pages changed by another connection at once', async () => {
+    const dbPath = join(dir, 'shared.db');
+    const app = await buildServer({ dbPath, seed: true });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: '86' },
+    });
+    const headers = { authorization: `Bearer ${login.json<{ access_token: string }>().access_token}` };
+    const page = async () =>
+      (await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers })).json<{
+        data: { data: { id: number; remark: string | null }[] };
+      }>().data.data;
+    const first = (await page())[0]!;
+    expect((await page())[0]).toEqual(first);
+    const writer = new Database(dbPath);
+    writer.prepare('UPDATE orders SET remark = ? WHERE id = ?').run('changed elsewhere', first.id);
+    writer.close();
+    expect((await page())[0]!.remark).toBe('changed elsewhere');
+    await app.close();
+  });
+
   it('starts empty without the seed', async () => {
     const app = await buildServer({ dbPath: join(dir, 'empty.db'), seed: false });
     expect(app.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);

@@ -1,5 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { audit, Code, type Context, me, ok, PRODUCT_PAGE_SIZE, pageSchema, paging, refuse } from '../common';
+import {
+  audit,
+  cachedList,
+  Code,
+  type Context,
+  me,
+  ok,
+  PRODUCT_PAGE_SIZE,
+  pageSchema,
+  paging,
+  refuse,
+} from '../common';
 import { goodsItem, type ProductRow } from '../records';
 
 const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
@@ -137,79 +148,80 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (req) => {
-      const q = req.query as ProductQuery;
-      const user = me(req);
-      if (q.admin_id !== undefined && Number(q.admin_id) !== user.admin_id) {
-        audit(req, 'catalogue.refused', { admin_id: q.admin_id });
-        return refuse(Code.NOT_YOURS, '无权查看该供应商的商品');
-      }
-      const where = ['p.admin_id = @admin', 'p.status = 1', 'p.is_recycle = 0'];
-      const params: Record<string, unknown> = { admin: user.admin_id };
-      for (const key of ['cid', 'category_id'] as const) {
-        const value = q[key];
-        if (value === undefined) continue;
-        const cat = categoryOf.get(Number(value)) as { admin_id: number; pid: number } | undefined;
-        if (!cat || cat.admin_id !== user.admin_id) {
-          audit(req, 'catalogue.refused', { [key]: value });
-          return refuse(Code.NOT_YOURS, '分类不存在');
+    (req, reply) =>
+      cachedList(ctx, req, reply, () => {
+        const q = req.query as ProductQuery;
+        const user = me(req);
+        if (q.admin_id !== undefined && Number(q.admin_id) !== user.admin_id) {
+          audit(req, 'catalogue.refused', { admin_id: q.admin_id });
+          return refuse(Code.NOT_YOURS, '无权查看该供应商的商品');
         }
-        where.push(
-          `(p.category_id = @${key} OR p.category_id IN (SELECT id FROM categories WHERE pid = @${key}))`,
-        );
-        params[key] = Number(value);
-      }
-      for (const key of ['is_new', 'is_recommend', 'is_sales'] as const) {
-        if (q[key] === '1') where.push(`p.${key} = 1`);
-      }
-      if (q.is_history === '1') {
-        where.push(
-          'p.id IN (SELECT l.product_id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = @sid)',
-        );
-        params.sid = user.id;
-      }
-      if (q.search !== undefined) {
-        const alternatives: string[] = [];
-        for (const [i, pair] of q.search.split(';').entries()) {
-          const colon = pair.indexOf(':');
-          const field = colon < 0 ? pair : pair.slice(0, colon);
-          const value = colon < 0 ? '' : pair.slice(colon + 1).trim();
-          const column = SEARCH_FIELDS[field];
-          if (column === undefined) return refuse(Code.INVALID, `不支持的搜索字段: ${field.slice(0, 20)}`);
-          if (value === '') continue;
-          alternatives.push(`${column} LIKE @s${i} ESCAPE '\\'`);
-          params[`s${i}`] = likeValue(value);
+        const where = ['p.admin_id = @admin', 'p.status = 1', 'p.is_recycle = 0'];
+        const params: Record<string, unknown> = { admin: user.admin_id };
+        for (const key of ['cid', 'category_id'] as const) {
+          const value = q[key];
+          if (value === undefined) continue;
+          const cat = categoryOf.get(Number(value)) as { admin_id: number; pid: number } | undefined;
+          if (!cat || cat.admin_id !== user.admin_id) {
+            audit(req, 'catalogue.refused', { [key]: value });
+            return refuse(Code.NOT_YOURS, '分类不存在');
+          }
+          where.push(
+            `(p.category_id = @${key} OR p.category_id IN (SELECT id FROM categories WHERE pid = @${key}))`,
+          );
+          params[key] = Number(value);
         }
-        // an empty keyword searches nothing out: every product matches
-        if (alternatives.length > 0) where.push(`(${alternatives.join(' OR ')})`);
-      }
-      const direction = q.sortedBy === 'asc' ? 'ASC' : 'DESC';
-      const order: string[] = [];
-      for (const field of (q.orderBy ?? 'sort;created_at').split(';')) {
-        const column = ORDER_FIELDS[field];
-        if (column === undefined) return refuse(Code.INVALID, `不支持的排序字段: ${field}`);
-        order.push(`${column} ${direction}`);
-      }
-      order.push(`p.id ${direction}`);
-      const sql = `FROM products p WHERE ${where.join(' AND ')}`;
-      const key = `${sql}|${order.join(',')}`;
-      let stmt = statements.get(key);
-      if (!stmt) {
-        stmt = {
-          page: db.prepare(`SELECT p.* ${sql} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`),
-          count: db.prepare(`SELECT COUNT(*) ${sql}`).pluck(),
-        };
-        // the shapes are few (filters x order fields); keep the cache bounded anyway
-        if (statements.size < 500) statements.set(key, stmt);
-      }
-      const page = Number(q.page ?? '1');
-      const rows = stmt.page.all({
-        ...params,
-        limit: PRODUCT_PAGE_SIZE,
-        offset: (page - 1) * PRODUCT_PAGE_SIZE,
-      }) as ProductRow[];
-      const total = stmt.count.get(params) as number;
-      return ok(paging('/api/product', page, PRODUCT_PAGE_SIZE, total, rows.map(goodsItem)));
-    },
+        for (const key of ['is_new', 'is_recommend', 'is_sales'] as const) {
+          if (q[key] === '1') where.push(`p.${key} = 1`);
+        }
+        if (q.is_history === '1') {
+          where.push(
+            'p.id IN (SELECT l.product_id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = @sid)',
+          );
+          params.sid = user.id;
+        }
+        if (q.search !== undefined) {
+          const alternatives: string[] = [];
+          for (const [i, pair] of q.search.split(';').entries()) {
+            const colon = pair.indexOf(':');
+            const field = colon < 0 ? pair : pair.slice(0, colon);
+            const value = colon < 0 ? '' : pair.slice(colon + 1).trim();
+            const column = SEARCH_FIELDS[field];
+            if (column === undefined) return refuse(Code.INVALID, `不支持的搜索字段: ${field.slice(0, 20)}`);
+            if (value === '') continue;
+            alternatives.push(`${column} LIKE @s${i} ESCAPE '\\'`);
+            params[`s${i}`] = likeValue(value);
+          }
+          // an empty keyword searches nothing out: every product matches
+          if (alternatives.length > 0) where.push(`(${alternatives.join(' OR ')})`);
+        }
+        const direction = q.sortedBy === 'asc' ? 'ASC' : 'DESC';
+        const order: string[] = [];
+        for (const field of (q.orderBy ?? 'sort;created_at').split(';')) {
+          const column = ORDER_FIELDS[field];
+          if (column === undefined) return refuse(Code.INVALID, `不支持的排序字段: ${field}`);
+          order.push(`${column} ${direction}`);
+        }
+        order.push(`p.id ${direction}`);
+        const sql = `FROM products p WHERE ${where.join(' AND ')}`;
+        const key = `${sql}|${order.join(',')}`;
+        let stmt = statements.get(key);
+        if (!stmt) {
+          stmt = {
+            page: db.prepare(`SELECT p.* ${sql} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`),
+            count: db.prepare(`SELECT COUNT(*) ${sql}`).pluck(),
+          };
+          // the shapes are few (filters x order fields); keep the cache bounded anyway
+          if (statements.size < 500) statements.set(key, stmt);
+        }
+        const page = Number(q.page ?? '1');
+        const rows = stmt.page.all({
+          ...params,
+          limit: PRODUCT_PAGE_SIZE,
+          offset: (page - 1) * PRODUCT_PAGE_SIZE,
+        }) as ProductRow[];
+        const total = stmt.count.get(params) as number;
+        return ok(paging('/api/product', page, PRODUCT_PAGE_SIZE, total, rows.map(goodsItem)));
+      }),
   );
 }

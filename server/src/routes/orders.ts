@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   audit,
+  cachedList,
   Code,
   type Context,
   idParams,
@@ -63,44 +64,47 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (req) => {
-      const q = req.query as { orderType: '1' | '2' | '3'; page?: string };
-      const user = me(req);
-      const page = Number(q.page ?? '1');
-      const stmt = pages[q.orderType]!;
-      const orders = stmt.page.all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
-      const total = stmt.count.get(user.id) as number;
-      let data: ReturnType<typeof orderItem>[] = [];
-      if (orders.length > 0) {
-        const ids = orders.map((o) => o.id);
-        const lines = db
-          .prepare(`SELECT * FROM order_products WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`)
-          .all(...ids) as LineRow[];
-        const userIds = [...new Set(orders.map((o) => o.user_id))];
-        const users = db
-          .prepare(
-            `SELECT m.id, m.country, m.username, m.name, m.iddcode, m.phone, m.credit, m.status, m.exclusive, m.sort,
+    (req, reply) =>
+      cachedList(ctx, req, reply, () => {
+        const q = req.query as { orderType: '1' | '2' | '3'; page?: string };
+        const user = me(req);
+        const page = Number(q.page ?? '1');
+        const stmt = pages[q.orderType]!;
+        const orders = stmt.page.all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
+        const total = stmt.count.get(user.id) as number;
+        let data: ReturnType<typeof orderItem>[] = [];
+        if (orders.length > 0) {
+          const ids = orders.map((o) => o.id);
+          const lines = db
+            .prepare(
+              `SELECT * FROM order_products WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
+            )
+            .all(...ids) as LineRow[];
+          const userIds = [...new Set(orders.map((o) => o.user_id))];
+          const users = db
+            .prepare(
+              `SELECT m.id, m.country, m.username, m.name, m.iddcode, m.phone, m.credit, m.status, m.exclusive, m.sort,
                     m.login_at, m.created_at, m.updated_at,
                     COUNT(o.id) AS order_num, COALESCE(SUM(o.pay_price_cents), 0) AS money_cents, MAX(o.created_at) AS order_at
                FROM merchants m LEFT JOIN orders o ON o.user_id = m.id AND o.salesman_id = ? AND o.status <> 2
               WHERE m.id IN (${placeholders(userIds.length)}) GROUP BY m.id`,
-          )
-          .all(user.id, ...userIds) as MerchantStatsRow[];
-        const shop = orderShop(getSupplier(db, user.admin_id));
-        const salesman = orderSalesman(getSalesman(db, user.id));
-        data = orders.map((o) => {
-          const u = users.find((x) => x.id === o.user_id);
-          return orderItem(
-            o,
-            u ? orderUser(u) : null,
-            shop,
-            salesman,
-            lines.filter((l) => l.order_id === o.id).map(orderLine),
-          );
-        });
-      }
-      return ok(paging('/api/salesman/order', page, PAGE_SIZE, total, data));
-    },
+            )
+            .all(user.id, ...userIds) as MerchantStatsRow[];
+          const shop = orderShop(getSupplier(db, user.admin_id));
+          const salesman = orderSalesman(getSalesman(db, user.id));
+          data = orders.map((o) => {
+            const u = users.find((x) => x.id === o.user_id);
+            return orderItem(
+              o,
+              u ? orderUser(u) : null,
+              shop,
+              salesman,
+              lines.filter((l) => l.order_id === o.id).map(orderLine),
+            );
+          });
+        }
+        return ok(paging('/api/salesman/order', page, PAGE_SIZE, total, data));
+      }),
   );
 
   const ownOrder = db.prepare('SELECT id, salesman_id, status FROM orders WHERE id = ?');
