@@ -104,6 +104,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     },
   });
   app.decorate('db', db);
+  // A DELETE carries no body; some clients still send a JSON content type with it.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' && req.method === 'DELETE') done(null, undefined);
+    else void jsonParser(req, body as string, done);
+  });
   app.decorateRequest('salesman', null as unknown as never);
   app.addHook('onClose', () => {
     db.close();

@@ -49,6 +49,19 @@ describe('transport', () => {
     expect(s.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
   });
 
+  it('takes a DELETE that names a JSON content type without a body', async () => {
+    const id = s.app.db
+      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
+      .pluck()
+      .get() as number;
+    const res = await s.app.inject({
+      method: 'DELETE',
+      url: `/api/salesman/command/${id}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(res.json<{ code: number }>().code).toBe(1001);
+  });
+
   it('answers an unknown API path with a 404 envelope', async () => {
     const res = await s.app.inject({ url: '/api/salesman/nothing' });
     expect(res.statusCode).toBe(404);
