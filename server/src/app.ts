@@ -149,7 +149,15 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
-      req.log.info({ event: 'request.invalid', url: req.url, reason: err.message }, 'request.invalid');
+      req.log.info(
+        {
+          event: 'request.invalid',
+          salesman_id: req.salesman?.id,
+          url: req.url.split('?')[0],
+          reason: err.message,
+        },
+        'request.invalid',
+      );
       return reply.code(200).send(refuse(Code.INVALID, `参数错误: ${err.message}`));
     }
     if (err.statusCode === 413) return reply.code(200).send(refuse(Code.INVALID, '请求内容过大'));
