@@ -9,7 +9,7 @@ export default defineConfig({
   },
   test: {
     name: 'app',
-    root: __dirname,
+    root: import.meta.dirname,
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],

@@ -29,6 +29,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // a page left by the history would wait in the back-forward cache and stall closing its context
+      '--disable-features=BackForwardCache',
     ],
   });
 }

@@ -86,11 +86,14 @@ describe('start', () => {
   it('guards the back button at the root: the toast first, the second press within a second leaves', async () => {
     const page = await open();
     await page.waitForURL('**/phone_login');
-    await page.goBack();
+    // the browser's own back button, as a user presses it
+    const back = () => page.evaluate(() => history.back());
+    await back();
     expect(await toastText(page)).toBe('再次点击退出程序');
     expect(new URL(page.url()).pathname).toBe('/phone_login');
-    await page.goBack();
-    await page.waitForURL((url) => !url.pathname.startsWith('/phone_login'), { timeout: 5000 });
+    await back();
+    // the app's page is left (waitForURL here would hold the page open after it resolves)
+    await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain('/phone_login');
     await page.context().close();
   });
 });

@@ -176,7 +176,11 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function createMemoryPlatform(
-  options: { preferences?: Record<string, string>; secure?: Record<string, string>; name?: PlatformName } = {},
+  options: {
+    preferences?: Record<string, string>;
+    secure?: Record<string, string>;
+    name?: PlatformName;
+  } = {},
 ): MemoryPlatform {
   const log = new MemoryLogger();
   return {

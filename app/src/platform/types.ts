@@ -19,10 +19,7 @@ export interface PushSetup {
 }
 
 export type PushEventName =
-  | 'onReceiveNotification'
-  | 'onOpenNotification'
-  | 'onReceiveMessage'
-  | 'onReceiveNotificationAuthorization';
+  'onReceiveNotification' | 'onOpenNotification' | 'onReceiveMessage' | 'onReceiveNotificationAuthorization';
 
 export type PushHandler = (event: Record<string, unknown>) => void;
 
@@ -59,7 +56,12 @@ export interface WeChatTextShare {
 }
 
 export interface WeChat {
-  register(options: { appId: string; doOnAndroid: boolean; doOnIOS: boolean; universalLink: string }): Promise<boolean>;
+  register(options: {
+    appId: string;
+    doOnAndroid: boolean;
+    doOnIOS: boolean;
+    universalLink: string;
+  }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   shareWebPage(share: WeChatWebPageShare): Promise<void>;
   shareText(share: WeChatTextShare): Promise<void>;
