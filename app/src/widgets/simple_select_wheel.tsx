@@ -10,10 +10,14 @@ export interface SimpleSelectProps {
   onCancel: () => void;
 }
 
+/** Where the wheel starts: the first option equal to the initial value, else the first option. */
+export function wheelStart(options: readonly string[], initialValue: string | undefined): number {
+  return initialValue === undefined ? 0 : Math.max(0, options.indexOf(initialValue));
+}
+
 /** A wheel picker over texts with "取消" and "确定"; turning the wheel alone chooses nothing. */
 export function SimpleSelect({ options, initialValue, onConfirm, onCancel }: SimpleSelectProps) {
-  const start = Math.max(0, initialValue === undefined ? 0 : options.indexOf(initialValue));
-  const [index, setIndex] = useState(start);
+  const [index, setIndex] = useState(() => wheelStart(options, initialValue));
   return (
     <div className={styles.sheet} data-testid="simple-select">
       <div className={styles.bar}>

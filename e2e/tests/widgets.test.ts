@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { captureConsole, launchBrowser, newPhone } from '../support/browser';
+import { signIn } from '../support/session';
+import { demo, startStack, type Stack } from '../support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function open(): Promise<Page> {
+  const page = await (await newPhone(browser)).newPage();
+  await page.goto(stack.baseURL + '/');
+  await page.getByTestId('phone-login-page').waitFor();
+  return page;
+}
+
+const wheel = (page: Page) => page.getByTestId('simple-select');
+const centred = (page: Page) => wheel(page).locator('ion-picker-column-option.option-active');
+
+describe('wheel picker', () => {
+  it('starts on the initial option, confirms the option under the wheel, and cancel chooses nothing', async () => {
+    const page = await open();
+    await page.getByTestId('country-row').click();
+    await expect.poll(() => centred(page).textContent()).toBe('中国');
+    await wheel(page).locator('ion-picker-column-option', { hasText: '意大利' }).click();
+    await expect.poll(() => centred(page).textContent()).toBe('意大利');
+    await wheel(page).getByRole('button', { name: '确定' }).click();
+    await wheel(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('country-name').textContent()).toBe('意大利');
+    expect(await page.getByTestId('area-code').textContent()).toBe('+39');
+
+    await page.getByTestId('area-code').click();
+    await expect.poll(() => centred(page).textContent()).toBe('86');
+    await wheel(page).locator('ion-picker-column-option', { hasText: /^33$/ }).click();
+    await expect.poll(() => centred(page).textContent()).toBe('33');
+    await wheel(page).getByRole('button', { name: '取消' }).click();
+    await wheel(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('area-code').textContent()).toBe('+39');
+    await page.context().close();
+  });
+});
+
+describe('toast and confirm box', () => {
+  it('shows a toast over the screen without taking its taps', async () => {
+    const page = await open();
+    await page.getByTestId('login-button').click();
+    const toast = page.locator('.tk-toast', { hasText: '请输入手机号' });
+    await toast.waitFor({ state: 'visible' });
+    // a tap where the toast stands reaches the screen beneath it
+    expect(await page.locator('.tk-toast-layer').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe(
+      'none',
+    );
+    await page.getByPlaceholder('请填写手机号').fill('138');
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  });
+
+  it('closes on cancel and on a tap beside it without acting; confirm acts', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-name').click();
+    const box = page.getByTestId('confirm-box');
+    await page.getByTestId('logout').click();
+    await box.getByRole('button', { name: '取消' }).click();
+    await box.waitFor({ state: 'detached' });
+    await page.getByTestId('logout').click();
+    await page.getByTestId('barrier').click({ position: { x: 20, y: 20 } });
+    await box.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('personal-center-page').isVisible()).resolves.toBe(true);
+    await page.getByTestId('logout').click();
+    await box.getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('phone-login-page').waitFor();
+    await expect(box.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('log', () => {
+  it('never writes the password, the token or the login code', async () => {
+    const page = await open();
+    const lines = captureConsole(page);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/salesman/login'));
+    await signIn(page);
+    const login = (await (await answer).json()) as { access_token: string; usercode: string };
+    // more traffic with the token in its headers
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-name').click();
+    await page.getByTestId('personal-center-page').waitFor();
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    expect(lines.length).toBeGreaterThan(3);
+    for (const secret of [demo.password, login.access_token, login.usercode]) {
+      expect(secret.length).toBeGreaterThan(5);
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
+    await page.context().close();
+  });
+});
