@@ -49,7 +49,8 @@ export class WebSecureStore extends CachedStore {
         d.createObjectStore(KEYS);
         d.createObjectStore(VALUES);
       });
-      this.key = await this.keyOf(db, this.crypto.subtle);
+      // The key is made with the first write: a first start has nothing to open and no key to make.
+      this.key = await this.storedKey(db);
       this.db = db;
     } catch (error) {
       // Without storage (private modes, an insecure origin) the sign-in lasts for this page only;
@@ -57,11 +58,16 @@ export class WebSecureStore extends CachedStore {
       this.log.debug('secure store unavailable, nothing will be kept:', error);
       return new Map();
     }
+    if (!this.key) {
+      await this.dropOrphans(this.db);
+      return new Map();
+    }
     return this.openAll(this.db, this.key, this.crypto.subtle);
   }
 
   protected async write(key: string, value: string): Promise<void> {
-    if (!this.db || !this.key || !this.crypto) return;
+    if (!this.db || !this.crypto) return;
+    this.key ??= await this.keyOf(this.db, this.crypto.subtle);
     const iv = this.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -78,6 +84,21 @@ export class WebSecureStore extends CachedStore {
     const tx = this.db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).delete(key);
     await committed(tx);
+  }
+
+  private async storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const found = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<unknown>);
+    return isCryptoKey(found) ? found : undefined;
+  }
+
+  /** Entries left without their key cannot be opened by anyone: remove them. */
+  private async dropOrphans(db: IDBDatabase): Promise<void> {
+    const names = await request(db.transaction(VALUES).objectStore(VALUES).getAllKeys());
+    if (names.length === 0) return;
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).clear();
+    await committed(tx);
+    this.log.debug('secure store: removed entries without a key', String(names.length));
   }
 
   private async keyOf(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {

@@ -140,6 +140,15 @@ describe('browser secure store', () => {
     expect((await loaded(factory)).get('token')).toBe('after-reset');
   });
 
+  it('makes its key with the first write, not at a first start', async () => {
+    const factory = new IDBFactory();
+    const store = await loaded(factory);
+    expect((await rawRecords(factory, 'keys')).size).toBe(0);
+    await store.set('token', 'first');
+    expect((await rawRecords(factory, 'keys')).size).toBe(1);
+    expect((await loaded(factory)).get('token')).toBe('first');
+  });
+
   it('removes values for good, also right after a write that is still in flight', async () => {
     const factory = new IDBFactory();
     const store = await loaded(factory);
