@@ -1,27 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, toastText } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { toastText } from '../support/browser';
 import { signIn } from '../support/session';
-import { demo, startStack, type Stack } from '../support/stack';
+import { useSuite } from '../support/suite';
+import { demo } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function open(): Promise<Page> {
-  const context = await newPhone(browser);
-  const page = await context.newPage();
-  await page.goto(stack.baseURL + '/');
-  return page;
-}
+const open = () => suite.open();
 
 /** The My tab, then the personal center through the avatar. */
 async function openPersonalCenter(page: Page) {
@@ -128,7 +114,7 @@ describe('account', () => {
     await seeToast(page, '反馈成功');
     await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('my-page').isVisible()).toBe(true);
-    const rows = stack.query<{ content: string }>(
+    const rows = suite.stack.query<{ content: string }>(
       'SELECT content FROM messages WHERE content LIKE ?',
       '%送货很快%',
     );

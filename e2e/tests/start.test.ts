@@ -1,27 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhone, toastText } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { toastText } from '../support/browser';
 import { signIn } from '../support/session';
-import { startStack, type Stack } from '../support/stack';
+import { useSuite } from '../support/suite';
 
-let stack: Stack;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
-
-async function open(): Promise<Page> {
-  const context = await newPhone(browser);
-  const page = await context.newPage();
-  await page.goto(stack.baseURL + '/');
-  return page;
-}
+const open = () => suite.open();
 
 /** A horizontal swipe with real touch events across the middle of the screen. */
 async function swipeLeft(page: Page) {

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureConsole, launchBrowser, newPhone } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { captureConsole } from '../support/browser';
 import { signIn } from '../support/session';
-import { demo, startStack, type Stack } from '../support/stack';
+import { useSuite } from '../support/suite';
+import { demo } from '../support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const suite = useSuite();
 
 async function open(): Promise<Page> {
-  const page = await (await newPhone(browser)).newPage();
-  await page.goto(stack.baseURL + '/');
+  const page = await suite.open();
   await page.getByTestId('phone-login-page').waitFor();
   return page;
 }

@@ -1,0 +1,41 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, newPhone, type PhoneOptions } from './browser';
+import { startStack, type Stack } from './stack';
+
+export interface Suite {
+  readonly stack: Stack;
+  readonly browser: Browser;
+  /** A new phone (its own context: no stored session) on the app's start address. */
+  open(options?: PhoneOptions): Promise<Page>;
+}
+
+/** One fresh reference server and one browser for the test file; every test opens its own phone. */
+export function useSuite(): Suite {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`${what} is not started yet`);
+    return value;
+  };
+  return {
+    get stack() {
+      return ready(stack, 'the server');
+    },
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+    async open(options) {
+      const page = await (await newPhone(ready(browser, 'the browser'), options)).newPage();
+      await page.goto(ready(stack, 'the server').baseURL + '/');
+      return page;
+    },
+  };
+}
