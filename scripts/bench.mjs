@@ -82,14 +82,11 @@ async function loadOnce(browser, url, throttle) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const bodies = [];
-  page.on('response', async (r) => {
+  const loaded = [];
+  page.on('response', (r) => {
     const type = r.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      bodies.push({ url: r.url(), at: Date.now(), body: await r.body() });
-    } catch {
-      // response went away with the page
+    if (type === 'script' || type === 'stylesheet') {
+      loaded.push({ url: r.url(), body: r.body().catch(() => Buffer.alloc(0)) });
     }
   });
   await page.goto(url, { waitUntil: 'commit' });
@@ -97,8 +94,11 @@ async function loadOnce(browser, url, throttle) {
     timeout: 60000,
     polling: 20,
   });
+  // only what had arrived when the first screen stood
+  const before = loaded.slice();
   const ms = await page.evaluate(() => globalThis.__firstScreen);
   const html = await page.content();
+  const bodies = await Promise.all(before.map(async (b) => ({ url: b.url, body: await b.body })));
   await context.close();
   return { ms, html, bodies };
 }
