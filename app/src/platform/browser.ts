@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+// The web form of the preferences plugin, taken directly: through the plugin it would be fetched as a
+// chunk of its own after start-up began, one more round trip before the first screen.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Platform, PlatformName } from './types';
 import { setPlatform } from './index';
 import { CapacitorClipboard } from './clipboard';
@@ -20,10 +23,11 @@ function platformName(): PlatformName {
 /** The device facilities of the running shell: the Android/iOS plugins, or their browser forms. */
 export function createBrowserPlatform(): Platform {
   const log = new ConsoleLogger();
-  const preferences = new PreferencesStore();
+  const native = Capacitor.isNativePlatform();
+  const preferences = native ? new PreferencesStore() : new PreferencesStore(new PreferencesWeb());
   const clipboard = new CapacitorClipboard();
   const name = platformName();
-  if (Capacitor.isNativePlatform() && name !== 'web') {
+  if (native && name !== 'web') {
     return {
       preferences,
       secure: new NativeSecureStore(log),
