@@ -6,6 +6,9 @@ const config = {
   android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: true },
+    // Requests go through the native HTTP stack: the shell's own origin is not the API server's, and
+    // this way no cross-origin permission is needed from it.
+    CapacitorHttp: { enabled: true },
   },
 };
 

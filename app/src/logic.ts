@@ -14,7 +14,6 @@ export const USER_CACHE_KEY = 'user-cache';
 /** The session controller: lives for the whole process, registered before the first screen. */
 export class GlobalLogic extends Logic {
   readonly state = new GlobalState();
-  private ending: Promise<void> | undefined;
 
   override onInit(): void {
     const cached = platform.secure.get(USER_CACHE_KEY);
@@ -40,9 +39,12 @@ export class GlobalLogic extends Logic {
     platform.log.addSecret(logincode);
     this.state.user = entity.user;
     this.update();
-    await platform.secure.set(USER_CACHE_KEY, encodeJsonText(entity.toJson()));
-    await platform.secure.set(TOKEN_KEY, token);
-    await platform.secure.set(LOGINCODE_KEY, logincode);
+    // In memory at once, on disk in this order.
+    await Promise.all([
+      platform.secure.set(USER_CACHE_KEY, encodeJsonText(entity.toJson())),
+      platform.secure.set(TOKEN_KEY, token),
+      platform.secure.set(LOGINCODE_KEY, logincode),
+    ]);
   }
 
   /** Replaces the user in memory only (fresh company profile); the cache keeps the login answer. */
@@ -53,23 +55,28 @@ export class GlobalLogic extends Logic {
 
   /**
    * Signs out: removes "logincode", "token" and "user-cache", clears the user and leaves only the
-   * login screen. The language record and the push alias stay.
+   * login screen. The language record and the push alias stay. The stores drop the values at once
+   * (their writes follow in that order), so the stack is replaced before anything is awaited and a
+   * second tap on the dialog that asked finds it gone.
    */
   async logout(): Promise<void> {
-    this.ending ??= this.removeSignIn().finally(() => (this.ending = undefined));
-    await this.ending;
+    const removed = this.removeSignIn();
     this.state.user = undefined;
     this.update();
     void nav.offAllNamed('/phone_login');
+    await removed;
   }
 
   get signedIn(): boolean {
     return platform.secure.get(TOKEN_KEY) !== '';
   }
 
-  private async removeSignIn(): Promise<void> {
-    await platform.secure.remove(LOGINCODE_KEY);
-    await platform.secure.remove(TOKEN_KEY);
-    await platform.secure.remove(USER_CACHE_KEY);
+  /** Gone from memory at once, in this order; the stores write the removals in the same order. */
+  private removeSignIn(): Promise<unknown> {
+    return Promise.all([
+      platform.secure.remove(LOGINCODE_KEY),
+      platform.secure.remove(TOKEN_KEY),
+      platform.secure.remove(USER_CACHE_KEY),
+    ]);
   }
 }

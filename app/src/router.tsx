@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { later } from './toolkit/later';
 import type { RouteDef } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
@@ -6,19 +6,23 @@ import { HomePage } from './views/tabs/home/view';
 import { MyPage } from './views/tabs/my/view';
 import './routes';
 
-// Screens other than the shell and the login screen load on first use, as their own chunks.
-export function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
-
-/** The route table; a route is listed once its screen exists. */
+// In the order of the complete route list; screens other than the shell and the login screen load on
+// first use, as their own chunks. A route is listed once its screen exists.
 export class RouteConfig {
   static readonly initialRoute = '/';
 
   static readonly getPages: readonly RouteDef[] = [
     { name: '/', component: MainPage },
-    // the shell shows the same view as its first tab, so it is in the shell's chunk anyway
+    // /home and /my show the shell's first and last tab views, which are in the shell's chunk anyway
     { name: '/home', component: HomePage },
+    { name: '/my', component: MyPage },
+    {
+      name: '/personal_center',
+      component: later(
+        () => import('./views/personal_center/view'),
+        (m) => m.PersonalCenterPage,
+      ),
+    },
     { name: '/phone_login', component: PhoneLoginPage },
     {
       name: '/register',
@@ -35,10 +39,17 @@ export class RouteConfig {
       ),
     },
     {
-      name: '/personal_center',
+      name: '/interface_language',
       component: later(
-        () => import('./views/personal_center/view'),
-        (m) => m.PersonalCenterPage,
+        () => import('./views/interface_language/view'),
+        (m) => m.InterfaceLanguagePage,
+      ),
+    },
+    {
+      name: '/feedback',
+      component: later(
+        () => import('./views/feedback/view'),
+        (m) => m.FeedbackPage,
       ),
     },
     {
@@ -49,22 +60,6 @@ export class RouteConfig {
       ),
     },
     {
-      name: '/interface_language',
-      component: later(
-        () => import('./views/interface_language/view'),
-        (m) => m.InterfaceLanguagePage,
-      ),
-    },
-    // also the shell's last tab, so in the shell's chunk anyway
-    { name: '/my', component: MyPage },
-    {
-      name: '/my_team',
-      component: later(
-        () => import('./views/my_team/view'),
-        (m) => m.MyTeamPage,
-      ),
-    },
-    {
       name: '/company_info',
       component: later(
         () => import('./views/company_info/view'),
@@ -72,10 +67,10 @@ export class RouteConfig {
       ),
     },
     {
-      name: '/feedback',
+      name: '/my_team',
       component: later(
-        () => import('./views/feedback/view'),
-        (m) => m.FeedbackPage,
+        () => import('./views/my_team/view'),
+        (m) => m.MyTeamPage,
       ),
     },
   ];

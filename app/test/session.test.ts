@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createBackGuard, startLocale } from '../src/app';
+import { createBackGuard, setupPush, startLocale } from '../src/app';
 import { LoginEntity } from '../src/entity/login_entity';
 import { GlobalLogic } from '../src/logic';
 import { setPlatform } from '../src/platform';
@@ -52,9 +52,10 @@ describe('session', () => {
       'a user id sent as text',
       JSON.stringify({ ...loginJson, user: { ...(loginJson.user as object), id: '305' } }),
     ],
-  ])('starts signed out and removes the sign-in values when the cache holds %s', async (_, cached) => {
+  ])('starts signed out and removes the sign-in values when the cache holds %s', (_, cached) => {
     const global = start({ secure: { 'user-cache': cached, token: 't', logincode: 'c' } });
-    await new Promise((r) => setTimeout(r, 0));
+    // at once: the first screen is chosen right after this, from "token"
+    expect(global.signedIn).toBe(false);
     expect(global.state.user).toBeUndefined();
     expect(['user-cache', 'token', 'logincode'].map((k) => memory.secure.get(k))).toEqual(['', '', '']);
   });
@@ -66,7 +67,11 @@ describe('session', () => {
     void nav.offAllNamed('/');
     void nav.toNamed('/feedback');
     memory.secure.ops.length = 0;
-    await global.logout();
+    const done = global.logout();
+    // before anything is awaited: the stack (with the dialog that asked) is already replaced
+    expect(nav.stack.map((e) => e.name)).toEqual(['/phone_login']);
+    expect(global.signedIn).toBe(false);
+    await done;
     expect(memory.secure.ops).toEqual(['remove logincode', 'remove token', 'remove user-cache']);
     expect(global.state.user).toBeUndefined();
     expect(memory.preferences.get('language')).toBe('{"key":"it","code":"IT"}');
@@ -81,6 +86,28 @@ describe('session', () => {
 });
 
 describe('app root', () => {
+  it('sets push up with handlers and, on iOS, the permission request; a failed set-up ends there', async () => {
+    memory = setPlatform(createMemoryPlatform({ name: 'ios' })) as MemoryPlatform;
+    await setupPush();
+    expect(memory.push.setupCalls).toEqual([
+      { appKey: '', channel: 'theChannel', production: false, debug: true },
+    ]);
+    expect(Object.keys(memory.push.handlers).sort()).toEqual([
+      'onOpenNotification',
+      'onReceiveMessage',
+      'onReceiveNotification',
+      'onReceiveNotificationAuthorization',
+    ]);
+    memory.push.handlers.onOpenNotification!({ id: 7 });
+    expect(memory.log.lines).toContain('onOpenNotification {"id":7}');
+    expect(memory.push.permissionRequests).toEqual([{ sound: true, alert: true, badge: true }]);
+
+    memory = setPlatform(createMemoryPlatform({ name: 'ios' })) as MemoryPlatform;
+    memory.push.setup = () => Promise.reject(new Error('no push service'));
+    await expect(setupPush()).resolves.toBeUndefined();
+    expect([Object.keys(memory.push.handlers).length, memory.push.permissionRequests.length]).toEqual([0, 0]);
+  });
+
   it('lets a back press close the app only within one second of the swallowed one', () => {
     let t = 0;
     const guard = createBackGuard(() => t);

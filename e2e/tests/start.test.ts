@@ -82,3 +82,38 @@ describe('start', () => {
     await page.context().close();
   });
 });
+
+describe('failures', () => {
+  it('signs out on code 4002 from any request and keeps nothing to go back to', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.route('**/api/salesman/team*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: '{"code":4002,"message":"登录已失效","data":null}',
+      }),
+    );
+    await page.getByText('我的团队').click();
+    await page.getByTestId('phone-login-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/phone_login');
+    await page.reload();
+    await page.getByTestId('phone-login-page').waitFor();
+    await page.context().close();
+  });
+
+  it('closes a screen whose code cannot be fetched with the network toast, and opens it once it can', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.route('**/assets/view-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('tab-3').click();
+    await page.getByText('意见反馈').click();
+    expect(await toastText(page)).toBe('网络异常，请稍后重试');
+    // the app is still there, on the tab it was on
+    await page.getByTestId('my-page').waitFor();
+    await expect(page.getByTestId('main-shell').isVisible()).resolves.toBe(true);
+    await page.unroute('**/assets/view-*.js');
+    await page.getByText('意见反馈').click();
+    await page.getByTestId('feedback-page').waitFor();
+    await page.context().close();
+  });
+});

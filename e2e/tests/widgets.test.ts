@@ -82,13 +82,15 @@ describe('log', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/salesman/login'));
     await signIn(page);
     const login = (await (await answer).json()) as { access_token: string; usercode: string };
-    // more traffic with the token in its headers
-    await page.getByTestId('tab-3').click();
-    await page.getByTestId('my-name').click();
-    await page.getByTestId('personal-center-page').waitFor();
+    // signed-in requests, with the token and login code in their headers
+    await page.getByText('我的团队').click();
+    await page.getByTestId('my-team-page').waitFor();
     await page.reload();
     await page.getByTestId('main-shell').waitFor();
-    expect(lines.length).toBeGreaterThan(3);
+    expect(lines.filter((l) => l.includes('--> ') && l.includes('api/salesman/team')).length).toBeGreaterThan(
+      0,
+    );
+    expect(lines.filter((l) => l.includes('<-- ') && l.includes('api/salesman/login')).length).toBe(1);
     for (const secret of [demo.password, login.access_token, login.usercode]) {
       expect(secret.length).toBeGreaterThan(5);
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);

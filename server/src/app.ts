@@ -215,17 +215,21 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     },
   );
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+  const requestedDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  // Only a built app is served; without one, app routes are plain 404s like any unknown address.
+  const staticDir = requestedDir && existsSync(join(requestedDir, 'index.html')) ? requestedDir : undefined;
+  if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: 'index.html',
       setHeaders(reply, path) {
-        // hashed bundle files never change; the page itself is always asked again
+        // bundle files carry their content hash and never change; pictures and the page are asked again
         reply.header(
           'Cache-Control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)$/.test(path)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         );
       },
     });

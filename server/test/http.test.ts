@@ -157,7 +157,9 @@ describe('database file, seed and app', () => {
     const dist = join(dir, 'dist');
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'main-Ab1_c2-D.js'), 'console.log(1)');
+    mkdirSync(join(dist, 'assets', 'images'));
+    writeFileSync(join(dist, 'assets', 'images', 'tab1.png'), 'png');
     const app = await buildServer({ dbPath: ':memory:', seed: false, staticDir: dist });
     for (const url of ['/', '/phone_login', '/order_details?x=1']) {
       const res = await app.inject({ url });
@@ -165,12 +167,21 @@ describe('database file, seed and app', () => {
       expect(res.body, url).toContain('<title>app</title>');
       expect(res.headers['cache-control'], url).toBe('no-cache');
     }
-    const asset = await app.inject({ url: '/assets/main-abc123.js' });
+    const asset = await app.inject({ url: '/assets/main-Ab1_c2-D.js' });
     expect(asset.body).toBe('console.log(1)');
     expect(asset.headers['cache-control']).toContain('immutable');
+    // pictures keep their names across releases, so they are asked again
+    expect((await app.inject({ url: '/assets/images/tab1.png' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/salesman/nothing' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/../package.json' })).body).not.toContain('"name"');
+    await app.close();
+  });
+
+  it('answers app routes with 404, not a failure, when the app has not been built', async () => {
+    const app = await buildServer({ dbPath: ':memory:', seed: false, staticDir: join(dir, 'not-built') });
+    const res = await app.inject({ url: '/phone_login' });
+    expect(res.statusCode).toBe(404);
     await app.close();
   });
 });

@@ -61,16 +61,12 @@ export class NativePush implements PushService {
     this.web = new WebPush(log);
   }
 
-  async setup(options: PushSetup): Promise<void> {
-    try {
-      await nativeOrWeb(
-        () => this.native.setup(options),
-        () => this.web.setup(options),
-      );
-    } catch (error) {
-      // Push is a convenience: a failed set-up is logged, never raised into the start-up.
-      this.log.debug('push setup failed:', error);
-    }
+  /** A failed set-up is the caller's to handle: it ends the push set-up there (never the start-up). */
+  setup(options: PushSetup): Promise<void> {
+    return nativeOrWeb(
+      () => this.native.setup(options),
+      () => this.web.setup(options),
+    );
   }
 
   addEventHandlers(handlers: Record<PushEventName, PushHandler>): void {

@@ -1,8 +1,10 @@
-import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { tr } from '../translation';
 import { RouteContext } from './context';
 import { loading } from './loading';
 import { nav, type NavEntry } from './navigator';
-import { toasts, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
+import { toast, toasts, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 import './toolkit.css';
 
 /** Renders the navigation stack: lower pages stay mounted (hidden, inert), the top page slides in. */
@@ -40,9 +42,11 @@ function PageFrame({ entry, visible, active }: { entry: NavEntry; visible: boole
       inert={!active}
       style={visible ? undefined : { visibility: 'hidden' }}
     >
-      <Suspense fallback={<div className="tk-page-loading" />}>
-        <Component />
-      </Suspense>
+      <EntryBoundary entry={entry}>
+        <Suspense fallback={<div className="tk-page-loading" />}>
+          <Component />
+        </Suspense>
+      </EntryBoundary>
     </div>
   );
 }
@@ -60,10 +64,34 @@ function OverlayFrame({ entry, active }: { entry: NavEntry; active: boolean }) {
         role="dialog"
         aria-modal="true"
       >
-        {entry.render!({ close })}
+        <EntryBoundary entry={entry}>{entry.render!({ close })}</EntryBoundary>
       </div>
     </div>
   );
+}
+
+/**
+ * A screen that cannot be drawn (its code failed to arrive over a bad connection, or it broke) closes
+ * with the networkError toast instead of taking the whole app down; the screen below stays usable.
+ */
+class EntryBoundary extends Component<{ entry: NavEntry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    platform.log.debug('screen could not be shown:', error);
+    toast(tr('networkError'));
+    const { entry } = this.props;
+    // after this render: the navigator must not change while React is still committing
+    queueMicrotask(() => nav.close(entry.id));
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 /** The loading overlay: blocks touches while any request that asked for it is in flight. */

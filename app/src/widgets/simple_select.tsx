@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { later } from '../toolkit/later';
 import { nav } from '../toolkit/navigator';
 import type { SimpleSelectProps } from './simple_select_wheel';
 import styles from './simple_select.module.css';
@@ -7,7 +8,7 @@ export type { SimpleSelectProps };
 
 // The wheel brings Ionic's picker with it; it loads when a picker is first opened, not with the first screen.
 const loadWheel = () => import('./simple_select_wheel');
-const SimpleSelect = lazy(async () => ({ default: (await loadWheel()).SimpleSelect }));
+const SimpleSelect = later(loadWheel, (m) => m.SimpleSelect);
 
 /** Fetches the wheel ahead of the first tap (e.g. once the screen that offers it is shown). */
 export function preloadSimpleSelect(): void {

@@ -82,7 +82,7 @@ describe('push with the native plugin', () => {
     expect(log.lines.some((l) => l.includes('push setup appKey'))).toBe(false); // not the web form
   });
 
-  it('never lets a set-up failure out, but reports a failed alias call to its caller', async () => {
+  it('reports a failed set-up and alias call to the caller; handler refusals are only logged', async () => {
     const { plugin } = nativePlugin({
       setup: () => Promise.reject(new Error('sdk crashed')),
       setAlias: () => Promise.reject(new Error('alias refused')),
@@ -90,11 +90,10 @@ describe('push with the native plugin', () => {
     });
     const log = new MemoryLogger();
     const push = new NativePush(log, plugin);
-    await expect(push.setup(setup)).resolves.toBeUndefined();
+    await expect(push.setup(setup)).rejects.toThrow('sdk crashed');
     expect(() => push.addEventHandlers(handlers)).not.toThrow();
     await expect(push.setAlias('a')).rejects.toThrow('alias refused');
     await new Promise((r) => setTimeout(r, 0));
-    expect(log.lines.some((l) => l.includes('push setup failed') && l.includes('sdk crashed'))).toBe(true);
     expect(log.lines.filter((l) => l.includes('push handler not registered'))).toHaveLength(4);
   });
 });

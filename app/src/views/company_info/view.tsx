@@ -1,3 +1,4 @@
+import { networkImage } from '../../assets';
 import type { ReactNode } from 'react';
 import { useLogic, useWatch } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
@@ -31,7 +32,10 @@ export function CompanyInfoPage() {
       <AppBar title={shop?.company_name ?? ''} back />
       <div className={styles.body}>
         <div className={styles.card}>
-          {_menuItem('trademark', shop ? <img className={styles.logo} src={shop.logo} alt="" /> : <span />)}
+          {_menuItem(
+            'trademark',
+            shop ? <img className={styles.logo} src={networkImage(shop.logo)} alt="" /> : <span />,
+          )}
           {_hint()}
           {_menuItem('chineseName', text(shop?.company_name, 'company-name'))}
           {_hint()}

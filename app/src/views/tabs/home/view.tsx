@@ -1,4 +1,4 @@
-import { image } from '../../../assets';
+import { image, networkImage } from '../../../assets';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
 import { HomeLogic } from './logic';
@@ -25,7 +25,7 @@ export function HomePage() {
   const shop = user?.shop;
   const show = logic.state.show;
   const logo = shop ? (
-    <img className={styles.logo} src={shop.logo} alt="" />
+    <img className={styles.logo} src={networkImage(shop.logo)} alt="" />
   ) : (
     <span className={styles.logo} />
   );
