@@ -40,6 +40,8 @@ export interface ServerOptions {
   answerCache?: boolean;
   /** take the client address from X-Forwarded-For (only behind a proxy you run) */
   trustProxy?: boolean;
+  /** origins of app builds served elsewhere that may call the API from a browser (exact matches) */
+  corsOrigins?: readonly string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -138,6 +140,25 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     perAddress: new FailureCounter(limits.perAddress, limits.windowMs, now),
     dummyHash: await hashPassword(newSecret()),
   };
+
+  // A web build served from another origin may call the API only when its origin is listed; the
+  // phone shells send through the native HTTP stack and need nothing here.
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  if (corsOrigins.size > 0) {
+    app.addHook('onRequest', (req, reply, done) => {
+      const origin = req.headers.origin;
+      if (!origin || !corsOrigins.has(origin) || !req.url.startsWith('/api/')) return done();
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (req.method !== 'OPTIONS') return done();
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, logincode')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    });
+  }
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -21,6 +21,10 @@ const app = await buildServer({
   logger: process.env.LOG !== '0',
   trustProxy: process.env.TRUST_PROXY === '1',
   answerCache: process.env.ANSWER_CACHE !== '0',
+  corsOrigins: (process.env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
 });
 
 const address = await app.listen({ port, host });

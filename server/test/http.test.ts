@@ -184,4 +184,30 @@ describe('database file, seed and app', () => {
     expect(res.statusCode).toBe(404);
     await app.close();
   });
+
+  it('lets only the listed origins call the API from a browser', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      corsOrigins: ['https://app.orvexa.example'],
+    });
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/api/salesman/login',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const allowed = await preflight('https://app.orvexa.example');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.orvexa.example');
+    expect(allowed.headers['access-control-allow-headers']).toContain('logincode');
+    const other = await preflight('https://elsewhere.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    const call = await app.inject({
+      url: '/api/salesman/company',
+      headers: { origin: 'https://app.orvexa.example' },
+    });
+    expect(call.headers['access-control-allow-origin']).toBe('https://app.orvexa.example');
+    await app.close();
+  });
 });
