@@ -1,9 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 import type { NavEntry } from './navigator';
 
 /** The navigator entry a view is rendered in; controllers registered below it are owned by it. */
 export const RouteContext = createContext<NavEntry | null>(null);
-
-export function useRouteEntry(): NavEntry | null {
-  return useContext(RouteContext);
-}

@@ -13,5 +13,5 @@ export { toast, toasts } from './toast';
 export { loading } from './loading';
 export { u } from './scale';
 export { useLogic, useLocale, useWatch } from './use_logic';
-export { RouteContext, useRouteEntry } from './context';
+export { RouteContext } from './context';
 export { Store } from './store';

@@ -12,8 +12,6 @@ export interface RequestOptions<T> {
   onAnswer: (answer: T) => void | Promise<void>;
   /** Runs on every outcome, before onAnswer: end indicators, clear in-flight flags, end a first load. */
   onEnd?: () => void;
-  /** Runs after the networkError toast when the request fails below the envelope. */
-  onFailure?: (error: unknown) => void;
 }
 
 /**
@@ -122,7 +120,6 @@ export abstract class Logic<Args = unknown> {
       if (!isRequestFailure(error)) throw error;
       platform.log.debug('request failed', error);
       toast(tr('networkError'));
-      options.onFailure?.(error);
       return false;
     }
     hide?.();

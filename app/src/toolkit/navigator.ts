@@ -101,12 +101,6 @@ export class Navigator extends Store<readonly NavEntry[]> {
     return this.value[this.value.length - 1];
   }
 
-  /** The top page entry (dialogs and sheets skipped). */
-  get topPage(): NavEntry | undefined {
-    for (let i = this.value.length - 1; i >= 0; i--) if (this.value[i]!.kind === 'page') return this.value[i];
-    return undefined;
-  }
-
   register(routes: readonly RouteDef[]): void {
     for (const r of routes) this.routes.set(r.name, r);
   }

@@ -10,11 +10,6 @@ export type { SimpleSelectProps };
 const loadWheel = () => import('./simple_select_wheel');
 const SimpleSelect = later(loadWheel, (m) => m.SimpleSelect);
 
-/** Fetches the wheel ahead of the first tap (e.g. once the screen that offers it is shown). */
-export function preloadSimpleSelect(): void {
-  void loadWheel().catch(() => undefined);
-}
-
 /** Opens the wheel picker in a bottom sheet; resolves with the confirmed option, or undefined on cancel. */
 export function showSimpleSelect(
   options: readonly string[],
