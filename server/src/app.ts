@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -106,6 +107,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     },
   });
   app.decorate('db', db);
+  // Answers of 1 kB and more go compressed; the app's files come precompressed from the build.
+  // Request bodies are never inflated: the app sends plain JSON, and a small body stays small.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   // A DELETE carries no body; some clients still send a JSON content type with it.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -244,11 +252,13 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       root: staticDir,
       prefix: '/',
       index: 'index.html',
+      // the build writes .br and .gz beside each text file; the client's Accept-Encoding picks one
+      preCompressed: true,
       setHeaders(reply, path) {
         // bundle files carry their content hash and never change; pictures and the page are asked again
         reply.header(
           'Cache-Control',
-          /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)$/.test(path)
+          /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path)
             ? 'public, max-age=31536000, immutable'
             : 'no-cache',
         );

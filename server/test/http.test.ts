@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
@@ -22,6 +23,30 @@ describe('transport', () => {
       expect(res.headers['x-frame-options'], url).toBe('DENY');
       if (url.startsWith('/api/')) expect(res.headers['cache-control'], url).toBe('no-store');
     }
+  });
+
+  it('compresses answers of 1 kB and more with what the client accepts, and leaves small ones', async () => {
+    const get = (url: string, encoding?: string) =>
+      s.app.inject({
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+    const big = '/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=1';
+    const plain = await get(big);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [accept, encoding, inflate] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await get(big, accept);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      expect(res.headers.vary, accept).toMatch(/accept-encoding/i);
+      expect(inflate(res.rawPayload).toString(), accept).toBe(plain.body);
+    }
+    const small = await get('/api/salesman/company', 'br');
+    expect(small.rawPayload.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([
@@ -175,6 +200,47 @@ describe('database file, seed and app', () => {
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/salesman/nothing' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/../package.json' })).body).not.toContain('"name"');
+    await app.close();
+  });
+
+  it('sends the build’s precompressed copies with their encoding, keeping the cache life of each file', async () => {
+    const dist = join(dir, 'dist-compressed');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const page = '<!doctype html><title>app</title>' + '<p>login</p>'.repeat(100);
+    const script = 'console.log("entry");'.repeat(100);
+    const files: Record<string, string> = { 'index.html': page, 'assets/index-Ab1_c2-D.js': script };
+    const copies = new Map<string, Buffer>();
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dist, name), text);
+      copies.set(`${text}br`, brotliCompressSync(text));
+      copies.set(`${text}gzip`, gzipSync(text));
+      writeFileSync(join(dist, name + '.br'), copies.get(`${text}br`)!);
+      writeFileSync(join(dist, name + '.gz'), copies.get(`${text}gzip`)!);
+    }
+    const app = await buildServer({ dbPath: ':memory:', seed: false, staticDir: dist });
+    const cases = [
+      // url, Accept-Encoding, encoding sent, body, cache
+      ['/', 'gzip, deflate, br', 'br', page, 'no-cache'],
+      ['/order_details', 'gzip, deflate', 'gzip', page, 'no-cache'],
+      ['/assets/index-Ab1_c2-D.js', 'br', 'br', script, 'immutable'],
+      ['/assets/index-Ab1_c2-D.js', 'gzip', 'gzip', script, 'immutable'],
+      ['/assets/index-Ab1_c2-D.js', '', undefined, script, 'immutable'],
+    ] as const;
+    for (const [url, accept, encoding, body, cache] of cases) {
+      const label = `${url} ${accept}`;
+      const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode, label).toBe(200);
+      expect(res.headers['content-encoding'], label).toBe(encoding);
+      expect(res.headers.vary, label).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type'], label).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+      expect(res.headers['cache-control'], label).toContain(cache);
+      const raw = res.rawPayload;
+      // the build's own copy, byte for byte, not one compressed again on the way
+      if (encoding) expect(raw.equals(copies.get(body + encoding)!), label).toBe(true);
+      const text =
+        encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+      expect(text.toString(), label).toBe(body);
+    }
     await app.close();
   });
 
