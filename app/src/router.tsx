@@ -46,6 +46,27 @@ export class RouteConfig {
       ),
     },
     {
+      name: '/products_detail',
+      component: later(
+        () => import('./views/products_detail/view'),
+        (m) => m.ProductsDetailPage,
+      ),
+    },
+    {
+      name: '/save_order',
+      component: later(
+        () => import('./views/save_order/view'),
+        (m) => m.SaveOrderPage,
+      ),
+    },
+    {
+      name: '/order_details',
+      component: later(
+        () => import('./views/order_details/view'),
+        (m) => m.OrderDetailsPage,
+      ),
+    },
+    {
       name: '/feedback',
       component: later(
         () => import('./views/feedback/view'),
@@ -71,6 +92,13 @@ export class RouteConfig {
       component: later(
         () => import('./views/my_team/view'),
         (m) => m.MyTeamPage,
+      ),
+    },
+    {
+      name: '/check_address',
+      component: later(
+        () => import('./views/check_address/view'),
+        (m) => m.CheckAddressPage,
       ),
     },
   ];

@@ -1,0 +1,141 @@
+import { decodeAnswer } from '../../base/decode_answer';
+import { AddCartEntity } from '../../entity/add_cart_entity';
+import type { OrderItem, Product } from '../../entity/order_list_entity';
+import { confirmBox } from '../../helper';
+import { ShopRequests } from '../../services/shop_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { tr } from '../../translation';
+import { isAccepted } from '../order_details/amount';
+import { trackLine, type LineOutcome } from './line_changes';
+import { ProductsDetailState } from './state';
+
+type Outcome = 'changed' | 'deleted' | 'refused';
+
+/**
+ * The line editor. Changes go one at a time: taps made while one is in flight are summed and sent
+ * after its answer, from the quantity that answer returned, so the line ends where the salesman
+ * tapped to. A refused or failed change drops the taps waiting behind it.
+ */
+export class ProductsDetailLogic extends Logic<{ product: Product; item: OrderItem }> {
+  readonly state = new ProductsDetailState();
+  private deleteQueued = false;
+  private settle: ((outcome: LineOutcome) => void) | undefined;
+
+  override onInit(): void {
+    this.state.product = this.args.product;
+    this.state.orderItem = this.args.item;
+    this.update();
+  }
+
+  /** Lines of a new order only can be changed. */
+  get editable(): boolean {
+    return this.state.orderItem.status === 1 && this.state.product !== undefined;
+  }
+
+  /** The quantity the salesman has tapped to (the line's own while nothing is pending). */
+  get shownNum(): number {
+    const s = this.state;
+    return (s.sending ?? s.product?.num ?? 0) + s.queued;
+  }
+
+  add = (): void => this.step(1);
+
+  /** One less; nothing when the quantity is 0 or less; down to 0 deletes the line. */
+  minus = (): void => {
+    const current = this.shownNum;
+    if (!this.state.product || current <= 0) return;
+    if (current === 1) this.deleteProducts();
+    else this.step(-1);
+  };
+
+  deleteProducts = (): void => {
+    if (!this.editable) return;
+    this.deleteQueued = true;
+    this.pump();
+  };
+
+  /** The minus button: at 1 it asks before deleting. */
+  tapMinus = (): void => {
+    if (this.state.product && this.shownNum === 1) this.askDelete();
+    else this.minus();
+  };
+
+  askDelete = (): void => {
+    let done = false;
+    void confirmBox(tr('confirmDeletePro'), () => {
+      if (done) return;
+      done = true;
+      nav.close(dialogId);
+      this.deleteProducts();
+    });
+    const dialogId = nav.top!.id;
+  };
+
+  private step(delta: number): void {
+    if (!this.editable || this.deleteQueued) return;
+    this.state.queued += delta;
+    this.update();
+    this.pump();
+  }
+
+  private pump(): void {
+    const s = this.state;
+    const product = s.product;
+    if (s.sending !== undefined) return;
+    let num: number | undefined;
+    if (product && this.deleteQueued) num = 0;
+    else if (product && s.queued !== 0) num = Math.max(0, product.num + s.queued);
+    this.deleteQueued = false;
+    s.queued = 0;
+    if (!product || num === undefined || num === product.num) {
+      this.finish(undefined);
+      this.update();
+      return;
+    }
+    if (!this.settle) trackLine(product, new Promise<LineOutcome>((r) => (this.settle = r)));
+    void this.send(product, num);
+  }
+
+  private async send(product: Product, num: number): Promise<void> {
+    const s = this.state;
+    s.sending = num;
+    let outcome = 'refused' as Outcome;
+    // Taken inside the request, so the shared line gets the answer even when the editor was left.
+    await this.request(
+      async () => {
+        const answer = await ShopRequests.editOrderNum({ order_product_id: product.id, num });
+        if (!isAccepted(answer)) return;
+        if (num > 0) {
+          const data = decodeAnswer(answer, AddCartEntity.fromJson).data;
+          product.num = data.num;
+          product.total_num = data.total_num;
+        }
+        outcome = num === 0 ? 'deleted' : 'changed';
+      },
+      { onEnd: () => (s.sending = undefined), onAnswer: () => undefined },
+    );
+    if (outcome === 'deleted') {
+      s.product = undefined;
+      s.queued = 0;
+      this.finish('delete');
+      if (!this.closed) nav.back('delete');
+      return;
+    }
+    if (outcome === 'changed') {
+      this.update();
+      this.pump();
+      return;
+    }
+    s.queued = 0;
+    this.deleteQueued = false;
+    this.finish(undefined);
+    this.update();
+  }
+
+  private finish(outcome: LineOutcome): void {
+    const settle = this.settle;
+    this.settle = undefined;
+    settle?.(outcome);
+  }
+}
