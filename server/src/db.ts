@@ -5,6 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 export type DB = Database.Database;
 
+/** How long a statement waits for another connection's write lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs fn in a transaction that takes the write lock at its start. A deferred one that reads first is
+ * refused at once (no waiting) when another connection commits before its first write.
+ */
+export function writeTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (creating when needed) the database and applies the migrations it has not seen yet, in name order. */
@@ -14,7 +25,7 @@ export function openDatabase(path: string): DB {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }
@@ -31,13 +42,15 @@ export function migrate(db: DB): string[] {
   for (const file of files) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
+    writeTransaction(db, () => {
+      // another process may have applied it since the list was read
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file)) return;
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
         file,
         new Date().toISOString(),
       );
-    })();
+    });
     applied.push(file);
   }
   return applied;

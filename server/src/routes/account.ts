@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db';
 import type { FastifyInstance } from 'fastify';
 import { FailureCounter, hashPassword, verifyPassword } from '../auth';
 import { audit, Code, type Context, me, ok, refuse } from '../common';
@@ -105,14 +106,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     }
     guards.perPhone.clear(key);
     const hash = await hashPassword(body.password);
-    const revoked = db.transaction(() => {
+    const revoked = writeTransaction(db, () => {
       db.prepare('UPDATE salesmen SET password_hash = ?, updated_at = ? WHERE id = ?').run(
         hash,
         timeText(ctx.now()),
         user.id,
       );
       return sessions.revokeOthers(user.id, user.sessionId);
-    })();
+    });
     audit(req, 'repassword', { revoked_sessions: revoked });
     return ok(null, '修改成功');
   });

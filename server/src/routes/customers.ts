@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -255,7 +256,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const now = ctx.now();
       const nickname = body.nickname?.trim() ?? '';
-      const id = db.transaction(() => {
+      const id = writeTransaction(db, () => {
         for (let attempt = 0; ; attempt++) {
           const number = `${timeText(now).slice(2, 10).replaceAll('-', '')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
           const command = newPasscode();
@@ -276,7 +277,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
             }).lastInsertRowid,
           );
         }
-      })();
+      });
       const row = commandById.get({ id, now }) as CommandRow;
       audit(req, 'command.created', { command_id: id, group_id: body.group_id });
       return ok(passcode(row), '口令已创建');

@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db';
 import type { FastifyInstance } from 'fastify';
 import {
   audit,
@@ -166,7 +167,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const body = req.body as { order_product_id: number; num: number };
       const user = me(req);
       const at = timeText(ctx.now());
-      const outcome = db.transaction(() => {
+      const outcome = writeTransaction(db, () => {
         const line = lineWithOrder.get(body.order_product_id) as
           | { id: number; order_id: number; packaging: number | null; salesman_id: number; status: number }
           | undefined;
@@ -194,7 +195,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         db.prepare('UPDATE orders SET updated_at = ? WHERE id = ?').run(at, line.order_id);
         recomputeOrderPrice(db, line.order_id);
         return { line, closed };
-      })();
+      });
       if (outcome === 'not-yours') {
         audit(req, 'order_line.refused', { order_product_id: body.order_product_id });
         return refuse(Code.NOT_YOURS, '订单商品不存在');

@@ -1,5 +1,5 @@
 import { hashPassword, type ScryptCost } from '../auth';
-import type { DB } from '../db';
+import { type DB, writeTransaction } from '../db';
 import { timeText } from '../format';
 import { recomputeOrderPrice } from '../records';
 import type { DemoAccount, SeedConfig } from './config';
@@ -629,7 +629,9 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
   commandSerial = 0;
   const ctx: Ctx = { db, rng: generator(20260114), now: options.now };
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    // a second process starting on the same new file may have seeded it meanwhile
+    if (db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get() !== 0) return;
     const main = insertSupplier(ctx, {
       username: 'orvexa_demo',
       name: 'Orvexa Demo',
@@ -692,5 +694,5 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
 
     for (const s of sellers) insertOrders(ctx, s, products, 'SO');
     insertOrders(ctx, other, otherProducts, 'NH');
-  })();
+  });
 }
