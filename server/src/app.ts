@@ -79,7 +79,9 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
     redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {
       req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-        return { method: req.method, url: req.url, remoteAddress: req.ip ?? req.socket?.remoteAddress };
+        // the query may carry what a salesman searched for (names, phone numbers)
+        const url = req.url.split('?')[0];
+        return { method: req.method, url, remoteAddress: req.ip ?? req.socket?.remoteAddress };
       },
     },
   };
@@ -88,6 +90,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 
 export interface OrvexaServer extends FastifyInstance {
   db: DB;
+  answerCache: AnswerCache;
 }
 
 export async function buildServer(options: ServerOptions): Promise<OrvexaServer> {
@@ -132,16 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
     cache: new AnswerCache(db, options.answerCache ?? true),
   };
-  // any request that may write ends the cached answers, before its handler runs and after it answered
-  const mayWrite = (method: string) => method !== 'GET' && method !== 'HEAD';
-  app.addHook('preHandler', (req, _reply, done) => {
-    if (mayWrite(req.method)) ctx.cache.written();
-    done();
-  });
-  app.addHook('onResponse', (req, _reply, done) => {
-    if (mayWrite(req.method)) ctx.cache.written();
-    done();
-  });
+  app.decorate('answerCache', ctx.cache);
   const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
   const guards = {
     perPhone: new FailureCounter(limits.perPhone, limits.windowMs, now),

@@ -59,6 +59,7 @@ export class Sessions {
   private readonly insert;
   private readonly lookup;
   private readonly revokeOthersStmt;
+  private readonly purgeStmt;
 
   constructor(
     db: DB,
@@ -77,6 +78,13 @@ export class Sessions {
     this.revokeOthersStmt = db.prepare(
       'UPDATE sessions SET revoked_ms = ? WHERE salesman_id = ? AND id <> ? AND revoked_ms IS NULL',
     );
+    this.purgeStmt = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?');
+    this.purge();
+  }
+
+  /** Deletes the sessions past their expiry (revoked ones go when their expiry passes). */
+  purge(): number {
+    return this.purgeStmt.run(this.now()).changes;
   }
 
   get ttlSeconds(): number {
@@ -87,6 +95,7 @@ export class Sessions {
     const token = newSecret();
     const usercode = newSecret();
     const now = this.now();
+    this.purge();
     this.insert.run(salesmanId, sha256(token), sha256(usercode), now, now + this.ttlMs);
     return { token, usercode };
   }

@@ -2,13 +2,16 @@ import type { DB } from './db';
 
 /**
  * Serialised answers of the heavy list reads (order pages, product pages), kept until anything is written.
- * Valid while no write went through this server (counted by `written`) and no other connection committed
- * to the file (SQLite's data_version), so a change made by hand or by a test is seen at once.
+ * Valid while this server's connection changed no row (SQLite's total_changes, so a refused request
+ * keeps them) and no other connection committed to the file (data_version), so a change made by hand or
+ * by a test is seen at once.
  */
 export class AnswerCache {
   private readonly dataVersion;
-  private writes = 0;
+  private readonly changes;
   private readonly entries = new Map<string, { version: string; body: string }>();
+  /** answers served from the cache */
+  hits = 0;
 
   constructor(
     db: DB,
@@ -16,15 +19,11 @@ export class AnswerCache {
     private readonly maxEntries = 500,
   ) {
     this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.changes = db.prepare('SELECT total_changes()').pluck();
   }
 
   private version(): string {
-    return `${String(this.dataVersion.get())}:${this.writes}`;
-  }
-
-  /** Called before and after every request that may write. */
-  written(): void {
-    this.writes++;
+    return `${String(this.dataVersion.get())}:${String(this.changes.get())}`;
   }
 
   get(key: string): string | undefined {
@@ -37,6 +36,7 @@ export class AnswerCache {
     }
     this.entries.delete(key);
     this.entries.set(key, hit);
+    this.hits++;
     return hit.body;
   }
 

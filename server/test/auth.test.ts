@@ -121,6 +121,17 @@ describe('sessions', () => {
     expect(current).toBe(2); // the one that changed it and the new one
   });
 
+  it('deletes expired sessions and keeps the valid ones', async () => {
+    const count = (token: string) =>
+      s.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(token));
+    const older = await s.login(MAIN);
+    s.clock.now += DEFAULT_TOKEN_TTL_SECONDS * 500;
+    const newer = await s.login(MAIN);
+    s.clock.now += DEFAULT_TOKEN_TTL_SECONDS * 500 + 1;
+    await s.login(OTHER);
+    expect([count(expired), count(older), count(newer)]).toEqual([0, 0, 1]);
+  });
+
   it('stores no password, token or login code in the clear', async () => {
     const res = await s.app.inject({
       method: 'POST',
@@ -245,6 +256,16 @@ describe('password change', () => {
       { oldpassword: config.password, password: 'abc', repassword: 'abc' },
       4000,
     ],
+    [
+      'a new password of blanks only',
+      { oldpassword: config.password, password: '       ', repassword: '       ' },
+      4000,
+    ],
+    [
+      'a new password with blanks around it',
+      { oldpassword: config.password, password: ' abcdef1 ', repassword: ' abcdef1 ' },
+      4000,
+    ],
     ['a missing confirmation', { oldpassword: config.password, password: 'abcdef1' }, 4000],
     ['a number', { oldpassword: config.password, password: 123456, repassword: 123456 }, 4000],
   ])('refuses %s and keeps the password', async (_label, payload, code) => {
@@ -253,6 +274,28 @@ describe('password change', () => {
     expect(Number(String(res.body.code))).toBe(code);
     expect(res.body.message).toBeTruthy();
     expect(s.app.db.prepare('SELECT password_hash FROM salesmen WHERE id = 1').pluck().get()).toBe(before);
+  });
+
+  it('parallel guesses of the old password from one session stop at the limit', async () => {
+    const teammate = await s.login(TEAMMATE);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        s.call(teammate, {
+          method: 'POST',
+          url: '/api/salesman/repassword',
+          payload: { oldpassword: `guess${i}`, password: 'abcdef1', repassword: 'abcdef1' },
+        }),
+      ),
+    );
+    const codes = answers.map((a) => Number(String(a.body.code)));
+    expect(codes.filter((c) => c === 4001)).toHaveLength(5);
+    expect(codes.filter((c) => c === 4029)).toHaveLength(15);
+    // the right one is refused too until the window has passed
+    const right = { oldpassword: config.password, password: 'abcdef1', repassword: 'abcdef1' };
+    const url = '/api/salesman/repassword';
+    expect(String((await s.call(teammate, { method: 'POST', url, payload: right })).body.code)).toBe('4029');
+    s.clock.now += 15 * 60 * 1000 + 1;
+    expect(String((await s.call(teammate, { method: 'POST', url, payload: right })).body.code)).toBe('1001');
   });
 });
 
@@ -290,10 +333,26 @@ describe('the log', () => {
       url: '/api/salesman/login',
       payload: { username: MAIN, password: 'wrong-guess-77', area: '86' },
     });
+    // what a salesman searched for stays out of the log, signed in or not, valid or not
+    for (const url of [
+      '/api/product?admin_id=1&search=title:searched-for-13912&page=1',
+      '/api/product?admin_id=1&search=title:searched-for-13912&page=x',
+    ]) {
+      await s.app.inject({ url, headers });
+      await s.app.inject({ url });
+    }
     await s.app.close();
     const text = lines.join('');
-    for (const secret of [config.password, access_token, usercode, 'secret-new-1', 'wrong-guess-77'])
+    for (const secret of [
+      config.password,
+      access_token,
+      usercode,
+      'secret-new-1',
+      'wrong-guess-77',
+      'searched-for-13912',
+    ])
       expect(text).not.toContain(secret);
+    expect(text).toContain('"url":"/api/product"');
     const events = lines
       .map((l) => JSON.parse(l) as { event?: string; salesman_id?: number })
       .filter((l) => l.event);

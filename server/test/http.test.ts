@@ -134,7 +134,10 @@ describe('database file, seed and app', () => {
     const second = await buildServer({ dbPath, seed: true });
     expect(second.db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get()).toBe(2);
     expect(second.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(1);
-    expect(second.db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_init.sql']);
+    expect(second.db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual([
+      '001_init.sql',
+      '002_session_expiry.sql',
+    ]);
     // the session of the first run is still valid
     const res = await second.inject({
       url: '/api/salesman/company',

@@ -260,3 +260,41 @@ describe('feedback', () => {
     expect(body.code).toBe(1001);
   });
 });
+
+describe('answer cache', () => {
+  it('outlives refused requests and ends with an accepted change', async () => {
+    const url = '/api/salesman/order?orderType=1&page=1';
+    const page = () => json(s.app, token, { url });
+    const first = await page();
+    const hits = () => s.app.answerCache.hits;
+    const before = hits();
+    expect(await page()).toEqual(first);
+    expect(hits()).toBe(before + 1);
+
+    const teammateOrder = orderWith(1, 2)[0]!;
+    const refused: [string, { method: 'PUT' | 'POST'; url: string }][] = [
+      ['another’s order (4003)', { method: 'PUT', url: `/api/salesman/order/${teammateOrder}` }],
+      ['an unknown path (404)', { method: 'POST', url: '/api/salesman/nothing' }],
+      ['an invalid body (4000)', { method: 'POST', url: '/api/salesman/order/product' }],
+    ];
+    for (const [label, request] of refused) {
+      const res = await s.app.inject({
+        ...request,
+        headers: { authorization: `Bearer ${token}` },
+        payload: label.includes('4003') ? { status: 3 } : { num: 'x' },
+      });
+      expect(res.json().code, label).not.toBe(1001);
+    }
+    // without a session (4002)
+    await s.app.inject({ method: 'PUT', url: `/api/salesman/order/${first.data.data[0].id}`, payload: {} });
+    expect(await page()).toEqual(first);
+    expect(hits()).toBe(before + 2);
+
+    const order = first.data.data[0];
+    const changed = await line({ order_product_id: order.product[0].id, num: order.product[0].num + 1 });
+    expect(changed.code).toBe(1001);
+    const after = await page();
+    expect(hits()).toBe(before + 2);
+    expect(after.data.data[0].product[0].num).toBe(order.product[0].num + 1);
+  });
+});

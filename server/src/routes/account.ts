@@ -90,17 +90,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     const body = req.body as { oldpassword: string; password: string; repassword: string };
     const user = me(req);
     if (body.password !== body.repassword) return refuse(Code.INVALID, '两次密码输入不一致');
+    // the app trims what is typed at sign-in, so such a password could never be entered again
+    if (body.password.trim() === '') return refuse(Code.INVALID, '新密码不能只有空格');
+    if (body.password.trim() !== body.password) return refuse(Code.INVALID, '新密码首尾不能有空格');
     if ([...body.password].length < MIN_PASSWORD_LENGTH)
       return refuse(Code.INVALID, `新密码至少${MIN_PASSWORD_LENGTH}位`);
     const key = `salesman:${user.id}`;
     const wait = guards.perPhone.blockedFor(key);
     if (wait > 0) return refuse(Code.TOO_MANY, `尝试次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
+    // counted before the slow check, so parallel guesses cannot slip past the limit
+    guards.perPhone.fail(key);
     const stored = db
       .prepare('SELECT password_hash FROM salesmen WHERE id = ?')
       .pluck()
       .get(user.id) as string;
     if (!(await verifyPassword(body.oldpassword, stored))) {
-      guards.perPhone.fail(key);
       audit(req, 'repassword.refused');
       return refuse(Code.BAD_LOGIN, '原密码错误');
     }
