@@ -95,6 +95,34 @@ export class RouteConfig {
       ),
     },
     {
+      name: '/customer_info',
+      component: later(
+        () => import('./views/customer_info/view'),
+        (m) => m.CustomerInfoPage,
+      ),
+    },
+    {
+      name: '/new_password',
+      component: later(
+        () => import('./views/new_password/view'),
+        (m) => m.NewPasswordPage,
+      ),
+    },
+    {
+      name: '/note_the_name',
+      component: later(
+        () => import('./views/note_the_name/view'),
+        (m) => m.NoteTheNamePage,
+      ),
+    },
+    {
+      name: '/customer_group',
+      component: later(
+        () => import('./views/customer_group/view'),
+        (m) => m.CustomerGroupPage,
+      ),
+    },
+    {
       name: '/check_address',
       component: later(
         () => import('./views/check_address/view'),

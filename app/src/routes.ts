@@ -55,7 +55,7 @@ declare module './toolkit/navigator' {
     '/password_list': { args: undefined; result: undefined };
     '/new_password': { args: undefined; result: undefined };
     '/note_the_name': { args: undefined; result: string };
-    '/customer_group': { args: { item?: string } | undefined; result: { name: string; id: number } };
+    '/customer_group': { args: { item?: string | null } | undefined; result: { name: string; id: number } };
     '/check_address': { args: { item: order_list_entity.OrderItem }; result: undefined };
     '/webview': { args: { url?: string } | undefined; result: undefined };
   }

@@ -210,6 +210,8 @@ const zh_CN = {
   mexico: '墨西哥',
   china: '中国',
   networkError: '网络异常，请稍后重试',
+  // customers and passcodes
+  copyFailed: '复制失败，请允许访问剪贴板',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;
@@ -422,6 +424,8 @@ const en: Record<TextKey, string> = {
   mexico: 'Mexico',
   china: 'China',
   networkError: 'Network error, please try again',
+  // customers and passcodes
+  copyFailed: 'Copy failed, please allow clipboard access',
 };
 
 const it_IT: Record<TextKey, string> = {
@@ -632,6 +636,8 @@ const it_IT: Record<TextKey, string> = {
   mexico: 'Messico',
   china: 'Cina',
   networkError: 'Errore di rete, riprova',
+  // customers and passcodes
+  copyFailed: 'Copia non riuscita, consenti l’accesso agli appunti',
 };
 
 const es_ES: Record<TextKey, string> = {
@@ -842,6 +848,8 @@ const es_ES: Record<TextKey, string> = {
   mexico: 'México',
   china: 'porcelana',
   networkError: 'Error de red, inténtelo de nuevo',
+  // customers and passcodes
+  copyFailed: 'No se pudo copiar, permita el acceso al portapapeles',
 };
 
 export interface AppLocale {

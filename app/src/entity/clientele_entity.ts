@@ -83,8 +83,8 @@ export class ClienteleItem {
   readonly address: MyAddressItem[] | undefined;
   /** the merchant's passcode links with this salesman; the screens use the first entry */
   readonly command: CommandItem[] | undefined;
-  /** the customer groups the merchant is in; the first entry's name is shown as a badge */
-  readonly groups: GroupListItem[] | undefined;
+  /** the customer groups the merchant is in; the first entry's name is shown as a badge; mutable: follows a group change of the customer information screen */
+  groups: GroupListItem[] | undefined;
 
   constructor(init: Init<ClienteleItem>) {
     this.id = init.id;

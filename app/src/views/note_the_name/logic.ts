@@ -1,0 +1,18 @@
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { NoteTheNameState } from './state';
+
+export class NoteTheNameLogic extends Logic {
+  readonly state = new NoteTheNameState();
+
+  setText = (text: string): void => {
+    this.state.text = text;
+    this.update();
+  };
+
+  /** Closes with the trimmed text, or with nothing when only white space was typed. */
+  save = (): void => {
+    const text = this.state.text.trim();
+    nav.back(text === '' ? undefined : text);
+  };
+}

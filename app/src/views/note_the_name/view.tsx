@@ -1,0 +1,33 @@
+import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
+import { AppBar } from '../../widgets/app_bar';
+import { NoteTheNameLogic } from './logic';
+import { MAX_REMARK_NAME } from './state';
+import styles from './view.module.css';
+
+export function NoteTheNamePage() {
+  const logic = useLogic(NoteTheNameLogic);
+  return (
+    <div className={styles.page} data-testid="note-the-name-page">
+      <AppBar title={tr('noteTheName')} back />
+      <div className={styles.body}>
+        <input
+          className={styles.field}
+          type="text"
+          enterKeyHint="done"
+          maxLength={MAX_REMARK_NAME}
+          value={logic.state.text}
+          placeholder={tr('remarkName')}
+          data-testid="remark-field"
+          onChange={(e) => logic.setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') logic.save();
+          }}
+        />
+        <button type="button" className={styles.save} data-testid="remark-save" onClick={logic.save}>
+          {tr('save')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClienteleItem } from '../../src/entity/clientele_entity';
+import { GroupItem } from '../../src/entity/group_entity';
+import { UserRequests } from '../../src/services/user_requests';
+import { loading } from '../../src/toolkit/loading';
+import { nav } from '../../src/toolkit/navigator';
+import { Registry } from '../../src/toolkit/registry';
+import { CustomerGroupLogic } from '../../src/views/customer_group/logic';
+import { CustomerInfoLogic, groupNameOf, nextAllow } from '../../src/views/customer_info/logic';
+import { NoteTheNameLogic } from '../../src/views/note_the_name/logic';
+import { clienteleItemJson, groupJson } from '../entity/fixtures';
+import { answer, names, settle, transportFailure, useScreenTest } from './support';
+
+const ctx = useScreenTest();
+beforeEach(() => {
+  const Page = () => null;
+  nav.register(
+    ['/customer_manage', '/customer_info', '/customer_group', '/note_the_name'].map((name) => ({
+      name,
+      component: Page,
+    })),
+  );
+});
+afterEach(() => vi.restoreAllMocks());
+
+const ok = (data: unknown = null) => answer({ code: 1001, message: '修改成功', data });
+const refused = (message: string) => answer({ code: 4003, message, data: null });
+const groups = answer(groupJson); // 3 VIP, 4 Ingrosso
+
+/** A customer as the list decoded it; `link` overrides fields of his first passcode link. */
+function customer(link: Record<string, unknown> | null = {}, extra: Record<string, unknown> = {}) {
+  const base = structuredClone(clienteleItemJson) as Record<string, unknown>;
+  const command = base.command as Record<string, unknown>[];
+  const json = {
+    ...base,
+    command: link === null ? undefined : [{ ...command[0], ...link }],
+    ...extra,
+  };
+  return ClienteleItem.fromJson(answer(json));
+}
+
+/** Opens the customer information screen over the list, as a tap on a card does. */
+async function openInfo(item: ClienteleItem, groupAnswer: () => Promise<unknown> = async () => groups) {
+  const groupList = vi.spyOn(UserRequests, 'groupList').mockImplementation(groupAnswer as never);
+  void nav.toNamed('/customer_manage');
+  void nav.toNamed('/customer_info', { item });
+  const logic = Registry.put(CustomerInfoLogic, { owner: nav.top!.id, args: { item } });
+  await settle();
+  return { logic, groupList };
+}
+
+describe('customer information: loading', () => {
+  it('a customer with a link loads the groups once and names his group', async () => {
+    const item = customer({ group_id: 4 });
+    const { logic, groupList } = await openInfo(item);
+    expect(groupList).toHaveBeenCalledTimes(1);
+    expect(logic.state.customer).toBe(item);
+    expect([logic.state.firstLoad, logic.state.groupName]).toEqual([false, 'Ingrosso']);
+  });
+
+  it('a customer without a link shows his card at once and asks for nothing', async () => {
+    const groupList = vi.spyOn(UserRequests, 'groupList');
+    const item = customer(null);
+    void nav.toNamed('/customer_info', { item });
+    const logic = Registry.put(CustomerInfoLogic, { owner: nav.top!.id, args: { item } });
+    expect(logic.state.firstLoad).toBe(false);
+    await settle();
+    expect(groupList).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', async () => refused('no'), []],
+    ['unreachable', async () => Promise.reject(transportFailure()), ['网络异常，请稍后重试']],
+    ['without his group', async () => answer({ code: 1001, message: 'ok', data: [] }), []],
+  ])('a group list answer %s ends the first load and leaves the group unnamed', async (_, reply, shown) => {
+    const { logic } = await openInfo(customer({ group_id: 3 }), reply);
+    expect([logic.state.firstLoad, logic.state.groupName]).toEqual([false, '']);
+    expect(ctx.toasts).toEqual(shown);
+  });
+});
+
+describe('customer information: changes', () => {
+  it.each([
+    [1, 2],
+    [2, 1],
+    [undefined, 1],
+    [0, 1],
+  ])('access %s toggles to %s, stored in the very link the list holds', async (from, to) => {
+    const item = customer({ is_allow: from ?? null });
+    const { logic } = await openInfo(item);
+    const edit = vi.spyOn(UserRequests, 'editCommand').mockResolvedValue(ok());
+    await logic.updateAllowAccess();
+    expect(edit.mock.calls).toEqual([[602, { is_allow: to }]]);
+    expect(item.command![0]!.is_allow).toBe(to);
+    expect(nextAllow(from)).toBe(to);
+  });
+
+  it('renames through the remark name entry and regroups through the picker, in place', async () => {
+    const item = customer({ group_id: 3, nickname: null });
+    const { logic } = await openInfo(item);
+    const edit = vi.spyOn(UserRequests, 'editCommand').mockResolvedValue(ok());
+
+    const renaming = logic.editNickname();
+    expect(names().at(-1)).toBe('/note_the_name');
+    nav.back('Bazar Rossi 2');
+    await renaming;
+
+    const regrouping = logic.editGroup();
+    expect(nav.top!.args).toEqual({ item: 'VIP' });
+    nav.back({ name: 'Ingrosso', id: 4 });
+    await regrouping;
+
+    expect(edit.mock.calls).toEqual([
+      [602, { nickname: 'Bazar Rossi 2' }],
+      [602, { group_id: 4 }],
+    ]);
+    const link = item.command![0]!;
+    expect([link.nickname, link.group_id, logic.state.groupName]).toEqual(['Bazar Rossi 2', 4, 'Ingrosso']);
+    // the list's badge follows the new group
+    expect(item.groups?.map((g) => g.name)).toEqual(['Ingrosso']);
+    expect(names()).toEqual(['/customer_manage', '/customer_info']);
+  });
+
+  it('going back from the entry or the picker sends nothing', async () => {
+    const { logic } = await openInfo(customer());
+    const edit = vi.spyOn(UserRequests, 'editCommand');
+    const renaming = logic.editNickname();
+    nav.back();
+    await renaming;
+    const regrouping = logic.editGroup();
+    nav.back();
+    await regrouping;
+    expect(edit).not.toHaveBeenCalled();
+  });
+
+  it('a group change after a failed group list still names the group picked', async () => {
+    const item = customer({ group_id: 3 });
+    const { logic } = await openInfo(item, async () => Promise.reject(transportFailure()));
+    vi.spyOn(UserRequests, 'editCommand').mockResolvedValue(ok());
+    await logic.changeName(1, { groupId: 4, groupName: 'Ingrosso' });
+    expect(logic.state.groupName).toBe('Ingrosso');
+  });
+
+  it.each([
+    ['a refusal shows its message', async () => refused('口令不存在'), ['口令不存在']],
+    [
+      'a transport failure shows networkError',
+      async () => Promise.reject(transportFailure()),
+      ['网络异常，请稍后重试'],
+    ],
+  ])('%s; the link keeps its values and the overlay ends', async (_, reply, shown) => {
+    const item = customer({ group_id: 3, nickname: 'old', is_allow: 1 });
+    const { logic } = await openInfo(item);
+    vi.spyOn(UserRequests, 'editCommand').mockImplementation(reply);
+    await logic.changeName(0, { nickname: 'new' });
+    await logic.changeName(1, { groupId: 4 });
+    await logic.updateAllowAccess();
+    const link = item.command![0]!;
+    expect([link.nickname, link.group_id, link.is_allow, logic.state.groupName]).toEqual([
+      'old',
+      3,
+      1,
+      'VIP',
+    ]);
+    expect(ctx.toasts).toEqual([...shown, ...shown, ...shown]);
+    expect(loading.visible).toBe(false);
+  });
+
+  it('the overlay stands while an edit is in flight', async () => {
+    const { logic } = await openInfo(customer());
+    let release!: () => void;
+    vi.spyOn(UserRequests, 'editCommand').mockImplementation(
+      () => new Promise((resolve) => (release = () => resolve(ok()))),
+    );
+    const pending = logic.updateAllowAccess();
+    expect(loading.visible).toBe(true);
+    release();
+    await pending;
+    expect(loading.visible).toBe(false);
+  });
+});
+
+describe('group name lookup', () => {
+  const list = [
+    new GroupItem({ id: 3, admin_id: 12, name: 'VIP' }),
+    new GroupItem({ id: 5, admin_id: 12, name: 'Nuovi' }),
+    new GroupItem({ id: 3, admin_id: 12, name: 'VIP doppio' }),
+  ];
+  it.each([
+    [list, 3, 'VIP'],
+    [list, 5, 'Nuovi'],
+    [list, 9, undefined],
+    [[], 3, undefined],
+    [null, 3, undefined],
+  ])('in %j, id %s is %s', (groupsList, id, name) => {
+    expect(groupNameOf(groupsList, id)).toBe(name);
+  });
+});
+
+describe('customer group picker', () => {
+  function openPicker(args: { item?: string | null } | undefined) {
+    void nav.toNamed('/customer_info');
+    const result = nav.toNamed('/customer_group', args);
+    const logic = Registry.put(CustomerGroupLogic, { owner: nav.top!.id, args });
+    return { logic, result };
+  }
+
+  it('highlights the current group by name and closes with the one tapped', async () => {
+    vi.spyOn(UserRequests, 'groupList').mockResolvedValue(groups);
+    const { logic, result } = openPicker({ item: 'Ingrosso' });
+    expect([logic.state.item, logic.state.firstLoad]).toEqual(['Ingrosso', true]);
+    await settle();
+    expect(logic.state.groups?.map((g) => g.name)).toEqual(['VIP', 'Ingrosso']);
+    logic.pick(logic.state.groups![0]!);
+    expect(await result).toEqual({ name: 'VIP', id: 3 });
+  });
+
+  it.each([
+    ['refused', async () => refused('no')],
+    ['unreachable', async () => Promise.reject(transportFailure())],
+  ])('a group list %s shows an empty picker', async (_, reply) => {
+    vi.spyOn(UserRequests, 'groupList').mockImplementation(reply);
+    const { logic } = openPicker(undefined);
+    await settle();
+    expect([logic.state.item, logic.state.groups, logic.state.firstLoad]).toEqual([null, null, false]);
+  });
+});
+
+describe('remark name entry', () => {
+  it.each([
+    ['  Bazar  ', 'Bazar'],
+    [' \t ', undefined],
+    ['', undefined],
+  ])('%j closes with %j', async (typed, result) => {
+    void nav.toNamed('/customer_info');
+    const closed = nav.toNamed('/note_the_name');
+    const logic = Registry.put(NoteTheNameLogic, { owner: nav.top!.id });
+    logic.setText(typed);
+    logic.save();
+    expect(await closed).toBe(result);
+  });
+});
