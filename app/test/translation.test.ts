@@ -57,12 +57,13 @@ describe('tables', () => {
   it('are the four locales, each with the same keys in the same order', () => {
     expect(Object.keys(Translation.keys)).toEqual(names);
     const zhKeys = Object.keys(table('zh_CN'));
-    expect(zhKeys).toHaveLength(206); // 205 given plus networkError
+    // 205 given plus networkError, then the keys the screens add
+    const given = zhKeys.slice(0, zhKeys.indexOf('networkError') + 1);
+    expect(given).toHaveLength(206);
     expect(new Set(zhKeys).size).toBe(zhKeys.length);
     for (const name of names) expect(Object.keys(table(name))).toEqual(zhKeys);
     expect(zhKeys.slice(0, 3)).toEqual(['tab1', 'tab2', 'tab3']);
-    expect(zhKeys.at(-2)).toBe('china');
-    expect(zhKeys.at(-1)).toBe('networkError');
+    expect(given.at(-2)).toBe('china');
   });
 
   it('hold no empty text', () => {
