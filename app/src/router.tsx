@@ -129,5 +129,12 @@ export class RouteConfig {
         (m) => m.CheckAddressPage,
       ),
     },
+    {
+      name: '/webview',
+      component: later(
+        () => import('./views/webview/view'),
+        (m) => m.WebViewPage,
+      ),
+    },
   ];
 }

@@ -212,6 +212,9 @@ const zh_CN = {
   networkError: '网络异常，请稍后重试',
   // customers and passcodes
   copyFailed: '复制失败，请允许访问剪贴板',
+  // scanner (catalogue)
+  cameraDenied: '无法使用相机：请在系统设置中允许本应用使用相机',
+  cameraUnavailable: '此设备没有可用的相机',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;
@@ -426,6 +429,9 @@ const en: Record<TextKey, string> = {
   networkError: 'Network error, please try again',
   // customers and passcodes
   copyFailed: 'Copy failed, please allow clipboard access',
+  // scanner (catalogue)
+  cameraDenied: 'Camera access refused: allow the camera for this app in the settings',
+  cameraUnavailable: 'No camera available on this device',
 };
 
 const it_IT: Record<TextKey, string> = {
@@ -638,6 +644,9 @@ const it_IT: Record<TextKey, string> = {
   networkError: 'Errore di rete, riprova',
   // customers and passcodes
   copyFailed: 'Copia non riuscita, consenti l’accesso agli appunti',
+  // scanner (catalogue)
+  cameraDenied: 'Accesso alla fotocamera negato: consentilo a questa app nelle impostazioni',
+  cameraUnavailable: 'Nessuna fotocamera disponibile su questo dispositivo',
 };
 
 const es_ES: Record<TextKey, string> = {
@@ -850,6 +859,9 @@ const es_ES: Record<TextKey, string> = {
   networkError: 'Error de red, inténtelo de nuevo',
   // customers and passcodes
   copyFailed: 'No se pudo copiar, permita el acceso al portapapeles',
+  // scanner (catalogue)
+  cameraDenied: 'Acceso a la cámara denegado: permítalo para esta app en los ajustes',
+  cameraUnavailable: 'No hay ninguna cámara disponible en este dispositivo',
 };
 
 export interface AppLocale {

@@ -11,6 +11,8 @@ import { NativeLinks, WebLinks } from './links';
 import { ConsoleLogger } from './logger';
 import { PreferencesStore } from './preferences';
 import { NativePush, WebPush } from './push';
+import { NativeScanner, WebScanner } from './scanner';
+import { FrameWebView, NativeWebView } from './webview';
 import { NativeSecureStore } from './secure_native';
 import { WebSecureStore } from './secure_web';
 import { NativeWeChat, WebWeChat } from './wechat';
@@ -38,6 +40,8 @@ export function createBrowserPlatform(): Platform {
       device: new NativeDevice(name, log),
       lifecycle: new NativeLifecycle(name),
       log,
+      scanner: new NativeScanner(log),
+      webview: new NativeWebView(log),
     };
   }
   return {
@@ -50,6 +54,8 @@ export function createBrowserPlatform(): Platform {
     device: new WebDevice(),
     lifecycle: new WebLifecycle(),
     log,
+    scanner: new WebScanner(log),
+    webview: new FrameWebView(),
   };
 }
 

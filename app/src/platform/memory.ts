@@ -1,6 +1,8 @@
 import type {
+  BarcodeScanner,
   ClipboardService,
   DeviceService,
+  InAppWebView,
   KeyValueStore,
   LifecycleService,
   LifecycleState,
@@ -12,11 +14,14 @@ import type {
   PushHandler,
   PushService,
   PushSetup,
+  ScanPreview,
+  ScanSession,
   WeChat,
   WeChatTextShare,
   WeChatWebPageShare,
 } from './types';
 import { maskSecrets } from './mask';
+import { ScannerError, type ScannerFailure } from './types';
 
 // In-memory platform for tests: every facility records what it was asked to do.
 
@@ -163,6 +168,44 @@ export class MemoryLogger implements Logger {
   }
 }
 
+export class MemoryScanner implements BarcodeScanner {
+  readonly nativePreview = false;
+  /** Set to make the next start fail as a refused or missing camera. */
+  failure: ScannerFailure | undefined;
+  starts = 0;
+  stops = 0;
+  private onCode: ((code: string) => void) | undefined;
+  async start(_preview: ScanPreview, onCode: (code: string) => void): Promise<ScanSession> {
+    this.starts++;
+    if (this.failure) throw new ScannerError(this.failure);
+    this.onCode = onCode;
+    let stopped = false;
+    return {
+      stop: async () => {
+        if (stopped) return;
+        stopped = true;
+        this.stops++;
+        this.onCode = undefined;
+      },
+    };
+  }
+  /** Test hook: the camera reads a code (nothing happens once stopped). */
+  read(code: string) {
+    this.onCode?.(code);
+  }
+  get running(): boolean {
+    return this.onCode !== undefined;
+  }
+}
+
+/** The browser's way: no in-app browser, the page frames the address. */
+export class MemoryWebView implements InAppWebView {
+  readonly inApp = false;
+  async open(): Promise<() => void> {
+    throw new Error('no in-app browser');
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryStore;
   secure: MemoryStore;
@@ -173,6 +216,7 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDevice;
   lifecycle: MemoryLifecycle;
   log: MemoryLogger;
+  scanner: MemoryScanner;
 }
 
 export function createMemoryPlatform(
@@ -193,5 +237,7 @@ export function createMemoryPlatform(
     device: new MemoryDevice(options.name),
     lifecycle: new MemoryLifecycle(),
     log,
+    scanner: new MemoryScanner(),
+    webview: new MemoryWebView(),
   };
 }

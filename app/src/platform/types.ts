@@ -108,6 +108,47 @@ export interface Logger {
   removeSecret(value: string): void;
 }
 
+/** Where the scanner shows its camera: the page's video element (browser form). */
+export interface ScanPreview {
+  video: HTMLVideoElement | null;
+}
+
+export interface ScanSession {
+  /** Releases the camera; safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+/** 'denied': the user or the system refused the camera; 'unavailable': there is none, or no reader. */
+export type ScannerFailure = 'denied' | 'unavailable';
+
+export class ScannerError extends Error {
+  override name = 'ScannerError';
+  constructor(readonly kind: ScannerFailure) {
+    super(`camera ${kind}`);
+  }
+}
+
+export interface BarcodeScanner {
+  /** The camera is drawn by the shell behind the web view, which must then be transparent. */
+  readonly nativePreview: boolean;
+  /** Starts the back camera and reports every code read; rejects with a ScannerError. */
+  start(preview: ScanPreview, onCode: (code: string) => void): Promise<ScanSession>;
+}
+
+export interface InAppWebViewEvents {
+  onStarted(url: string): void;
+  onFinished(url: string): void;
+  /** The user closed the in-app browser. */
+  onClosed(): void;
+}
+
+export interface InAppWebView {
+  /** The shell shows pages in its own browser; else the web view page frames them itself. */
+  readonly inApp: boolean;
+  /** Opens the address; resolves with a function that closes it. */
+  open(url: string, events: InAppWebViewEvents): Promise<() => void>;
+}
+
 export interface Platform {
   preferences: KeyValueStore;
   secure: KeyValueStore;
@@ -118,4 +159,6 @@ export interface Platform {
   device: DeviceService;
   lifecycle: LifecycleService;
   log: Logger;
+  scanner: BarcodeScanner;
+  webview: InAppWebView;
 }

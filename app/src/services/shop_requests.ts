@@ -26,12 +26,22 @@ type ProductFilters = {
   search: string;
 };
 
+/** No filter at all (a goods list of an unknown kind). */
+type NoFilter = { [K in keyof ProductFilters]?: never };
+
+export type ProductFilter = OneOf<ProductFilters> | NoFilter;
+
 export type ProductParams = {
   admin_id: number | string;
   orderBy: 'sort;created_at';
   sortedBy: 'desc';
   page: number;
-} & OneOf<ProductFilters>;
+} & ProductFilter;
+
+/** A product request in the order the screens send it: supplier, ordering, page, then the filter. */
+export function productParams(adminId: number | string, page: number, filter: ProductFilter): ProductParams {
+  return { admin_id: adminId, orderBy: 'sort;created_at', sortedBy: 'desc', page, ...filter };
+}
 
 export type OrderListParams = {
   /** The kind of the order tab. */

@@ -1,0 +1,77 @@
+import { settings } from '../../config/settings';
+import { platform } from '../../platform';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { WebViewState } from './state';
+
+/**
+ * The address to show: the given one when it is an http or https address, else the fallback page
+ * (no address at all, or javascript:, data:, file: and the like, which must never run inside the app).
+ */
+export function webviewAddress(
+  url: string | undefined,
+  fallback: string = settings.webviewFallbackUrl,
+): string {
+  if (!url) return fallback;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A navigation back to the fallback page is refused; every other one is allowed. */
+export function allowNavigation(url: string, fallback: string = settings.webviewFallbackUrl): boolean {
+  return !url.startsWith(fallback);
+}
+
+/** What a frame can show as its title: it cannot read another site's, so the address's host. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host || url;
+  } catch {
+    return url;
+  }
+}
+
+export class WebViewLogic extends Logic<{ url?: string } | undefined> {
+  readonly state = new WebViewState();
+
+  override onInit(): void {
+    const given = this.args?.url;
+    this.state.url = webviewAddress(given);
+    if (given && this.state.url !== given) platform.log.debug('web view refused the address:', given);
+    if (platform.webview.inApp) void this.openInApp();
+  }
+
+  onPageStarted = (url: string): void => {
+    platform.log.debug('Page started loading: ' + url);
+  };
+
+  onPageFinished = (url: string): void => {
+    platform.log.debug('Page finished loading: ' + url);
+    this.state.title = hostOf(url);
+    this.update();
+  };
+
+  private async openInApp(): Promise<void> {
+    let close: () => void;
+    try {
+      close = await platform.webview.open(this.state.url, {
+        onStarted: this.onPageStarted,
+        onFinished: (url) => {
+          platform.log.debug(`navigation to ${url}: ${allowNavigation(url) ? 'allowed' : 'refused'}`);
+          this.onPageFinished(url);
+        },
+        onClosed: () => {
+          if (!this.closed) nav.back();
+        },
+      });
+    } catch {
+      // the page stays with its title spinner and its back arrow
+      return;
+    }
+    this.addDisposer(close);
+  }
+}

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { platform } from '../../platform';
+import { useLogic } from '../../toolkit/use_logic';
+import { AppBar } from '../../widgets/app_bar';
+import { WebViewLogic } from './logic';
+import styles from './view.module.css';
+
+/**
+ * A web page inside the app. The browser build frames it in a sandbox: its scripts run, but it reaches
+ * none of the app's storage, cookies or scripts (no same-origin right), and it cannot move the app.
+ */
+export function WebViewPage() {
+  const logic = useLogic(WebViewLogic);
+  const { url, title } = logic.state;
+  const framed = !platform.webview.inApp;
+  useEffect(() => {
+    if (framed) logic.onPageStarted(url);
+  }, [framed, logic, url]);
+  return (
+    <div className={styles.page} data-testid="webview-page">
+      <AppBar
+        back
+        title={title ?? <span className={styles.spinner} role="progressbar" aria-label="loading" />}
+      />
+      {framed && (
+        <iframe
+          key={url}
+          className={styles.frame}
+          src={url}
+          title={title ?? url}
+          sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+          referrerPolicy="no-referrer"
+          onLoad={() => logic.onPageFinished(url)}
+          data-testid="webview-frame"
+        />
+      )}
+    </div>
+  );
+}
