@@ -248,9 +248,11 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       index: 'index.html',
       // the build writes .br and .gz beside each text file; the client's Accept-Encoding picks one
       preCompressed: true,
-      setHeaders(reply, path) {
+      // the header is ours alone (setHeaders below)
+      cacheControl: false,
+      setHeaders(res, path) {
         // bundle files carry their content hash and never change; pictures and the page are asked again
-        reply.header(
+        res.setHeader(
           'Cache-Control',
           /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)(?:\.br|\.gz)?$/.test(path)
             ? 'public, max-age=31536000, immutable'
