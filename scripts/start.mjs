@@ -1,17 +1,35 @@
 // npm start: the reference server with its demo data, serving the built app on the same port.
-// Builds the app first when app/dist is missing. Settings: PORT (8080), HOST, DB_PATH, SEED (1).
+// Builds the app first when app/dist is missing or older than the app's sources. Settings: PORT (8080),
+// HOST, DB_PATH, SEED (1), LOG_FORMAT (plain; json for one JSON line per entry).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'app', 'dist');
+const appDir = join(root, 'app');
+const dist = join(appDir, 'dist');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.log('app/dist is missing: building the app first');
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+/** The newest modification time under a file or folder (0 when absent). */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(path)) latest = Math.max(latest, newest(join(path, name)));
+  return latest;
+}
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local'];
+const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
+const changed = Math.max(...sources.map((s) => newest(join(appDir, s))));
+if (built === 0 || changed > built) {
+  console.log(built === 0 ? 'Building the app (app/dist is missing)...' : 'Building the app (its sources changed)...');
+  const build = spawnSync(npm, ['run', 'build', '-w', 'app', '--', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     console.error('the app build failed');
     process.exit(build.status ?? 1);

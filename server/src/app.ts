@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -103,6 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // one line per request, written below, instead of Fastify's two
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     ajv: {
@@ -136,6 +138,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     cache: new AnswerCache(db, options.answerCache ?? true),
   };
   app.decorate('answerCache', ctx.cache);
+  app.addHook('onResponse', (req, reply, done) => {
+    const url = req.url.split('?')[0];
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    req.log.info({ event: 'request', method: req.method, url, status: reply.statusCode, ms }, 'request');
+    done();
+  });
   const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
   const guards = {
     perPhone: new FailureCounter(limits.perPhone, limits.windowMs, now),

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
+import { plainLogStream } from './log_format';
 import { seedConfig } from './seed/config';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -13,12 +15,13 @@ const seed = process.env.SEED !== '0';
 const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined;
 
 const config = seedConfig();
+const json = process.env.LOG_FORMAT === 'json';
 const app = await buildServer({
   dbPath,
   seed,
   seedConfig: config,
   staticDir,
-  logger: process.env.LOG !== '0',
+  logger: process.env.LOG === '0' ? false : { stream: json ? process.stdout : plainLogStream(process.stdout) },
   trustProxy: process.env.TRUST_PROXY === '1',
   answerCache: process.env.ANSWER_CACHE !== '0',
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
@@ -28,19 +31,24 @@ const app = await buildServer({
 });
 
 const address = await app.listen({ port, host });
+const { port: boundPort } = app.server.address() as AddressInfo;
+const serving = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+// Written last and plainly, so the address and the sign-in are what a newcomer sees.
 const lines = [
-  `Orvexa reference server on ${address} (database ${dbPath})`,
-  staticDir && existsSync(join(staticDir, 'index.html'))
-    ? `Serving the app from ${staticDir}`
-    : `No app served (${staticDir ? `no index.html in ${staticDir}` : 'STATIC_DIR not set'})`,
+  '',
+  `Orvexa reference server, database ${dbPath}`,
+  serving
+    ? `  Open the app:  http://localhost:${boundPort}/`
+    : `  API only on ${address} (no app: ${staticDir ? `no index.html in ${staticDir}` : 'STATIC_DIR not set'})`,
 ];
 if (seed) {
+  const [main, ...mates] = config.demo;
   lines.push(
-    `Demo sign-in (area +${config.area}, password "${config.password}"):`,
-    ...config.demo.map((a, i) => `  ${a.phone}  ${a.name}${i === 0 ? '  (main demo account)' : ''}`),
-    `  ${config.other.phone}  ${config.other.name}  (second supplier)`,
+    `  Sign in with:  area +${config.area}, phone ${main?.phone ?? ''}, password ${config.password}`,
+    `  Also:          ${mates.map((a) => a.phone).join(', ')} (teammates), ${config.other.phone} (second supplier), same password`,
   );
 }
+lines.push('');
 console.log(lines.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
