@@ -259,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       // the header is ours alone (setHeaders below)
       cacheControl: false,
       setHeaders(res, path) {
+        res.setHeader('Vary', 'Accept-Encoding');
         // bundle files carry their content hash and never change; pictures and the page are asked again
         res.setHeader(
           'Cache-Control',
