@@ -25,7 +25,9 @@ const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'
 const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
 const changed = Math.max(...sources.map((s) => newest(join(appDir, s))));
 if (built === 0 || changed > built) {
-  console.log(built === 0 ? 'Building the app (app/dist is missing)...' : 'Building the app (its sources changed)...');
+  console.log(
+    built === 0 ? 'Building the app (app/dist is missing)...' : 'Building the app (its sources changed)...',
+  );
   const build = spawnSync(npm, ['run', 'build', '-w', 'app', '--', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',

@@ -3,7 +3,14 @@ import { Writable } from 'node:stream';
 // The server logs JSON lines (pino). For a person at a terminal each becomes one short plain line;
 // LOG_FORMAT=json keeps the JSON for machines.
 
-const LEVELS: Record<number, string> = { 10: 'trace', 20: 'debug', 30: '', 40: 'warn', 50: 'error', 60: 'fatal' };
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: '',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
 /** Keys every line carries that a person does not need to read. */
 const NOISE = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'event', 'v']);
 
@@ -29,10 +36,13 @@ export function plainLine(line: string): string {
   const level = LEVELS[entry.level as number] ?? '';
   if (level) parts.push(level.toUpperCase());
   if (entry.event === 'request') {
-    parts.push(`${String(entry.method)} ${String(entry.url)} ${String(entry.status)} ${String(entry.ms)}ms`);
+    parts.push(
+      `${valueText(entry.method)} ${valueText(entry.url)} ${valueText(entry.status)} ${valueText(entry.ms)}ms`,
+    );
     return parts.join(' ');
   }
-  parts.push(String(entry.event ?? entry.msg ?? ''));
+  const title = entry.event ?? entry.msg;
+  parts.push(typeof title === 'string' ? title : '');
   const err = entry.err as { message?: string; stack?: string } | undefined;
   for (const [key, value] of Object.entries(entry)) {
     if (NOISE.has(key) || key === 'err' || value === undefined) continue;

@@ -21,7 +21,8 @@ const app = await buildServer({
   seed,
   seedConfig: config,
   staticDir,
-  logger: process.env.LOG === '0' ? false : { stream: json ? process.stdout : plainLogStream(process.stdout) },
+  logger:
+    process.env.LOG === '0' ? false : { stream: json ? process.stdout : plainLogStream(process.stdout) },
   trustProxy: process.env.TRUST_PROXY === '1',
   answerCache: process.env.ANSWER_CACHE !== '0',
   corsOrigins: (process.env.CORS_ORIGINS ?? '')

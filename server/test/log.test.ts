@@ -7,7 +7,12 @@ function collector() {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk: Buffer, _enc, cb) {
-      lines.push(...chunk.toString().split('\n').filter((l) => l !== ''));
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
       cb();
     },
   });
@@ -24,7 +29,12 @@ describe('request log', () => {
     await s.app.close();
     const written = lines.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
     expect(written).toHaveLength(1);
-    expect(written[0]).toMatchObject({ event: 'request', method: 'GET', url: '/api/salesman/team', status: 200 });
+    expect(written[0]).toMatchObject({
+      event: 'request',
+      method: 'GET',
+      url: '/api/salesman/team',
+      status: 200,
+    });
     expect(plainLine(lines[before]!)).toMatch(/^\d\d:\d\d:\d\d GET \/api\/salesman\/team 200 [\d.]+ms$/);
   });
 
@@ -33,7 +43,9 @@ describe('request log', () => {
     const plain = plainLogStream(out.stream);
     const time = new Date(2026, 0, 2, 9, 8, 7).getTime();
     // split across two writes, as a stream may deliver it
-    plain.write(`{"level":30,"time":${time},"pid":1,"event":"login","salesman_id":1,"ip":"1.2.3.4","msg":"log`);
+    plain.write(
+      `{"level":30,"time":${time},"pid":1,"event":"login","salesman_id":1,"ip":"1.2.3.4","msg":"log`,
+    );
     plain.write(`in"}\n{"level":40,"time":${time},"msg":"slow disk","path":"a b"}\nnot json\n`);
     await new Promise<void>((done) => plain.end(done));
     expect(out.lines).toEqual([
