@@ -11,6 +11,7 @@ import { toast } from './toolkit/toast';
 import { useLocale } from './toolkit/use_logic';
 import { NavigatorView, ToolkitHosts } from './toolkit/view';
 import { setLocale, type AppLocale } from './translation';
+import { reportNotification } from './views/tabs/order_manage/new_orders';
 
 export const APP_TITLE = 'Orvexa业务员版';
 
@@ -43,7 +44,10 @@ export async function setupPush(): Promise<void> {
     await push.setup({ appKey: settings.jpushAppKey, channel: 'theChannel', production: false, debug: true });
     try {
       push.addEventHandlers({
-        onReceiveNotification: (e) => platform.log.debug('onReceiveNotification', e),
+        onReceiveNotification: (e) => {
+          platform.log.debug('onReceiveNotification', e);
+          reportNotification(e);
+        },
         onOpenNotification: (e) => platform.log.debug('onOpenNotification', e),
         onReceiveMessage: (e) => platform.log.debug('onReceiveMessage', e),
         onReceiveNotificationAuthorization: (e) =>

@@ -4,6 +4,7 @@ import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
 import { HomePage } from './views/tabs/home/view';
 import { MyPage } from './views/tabs/my/view';
+import { OrderManagePage } from './views/tabs/order_manage/view';
 import './routes';
 
 // In the order of the complete route list; screens other than the shell and the login screen load on
@@ -23,6 +24,8 @@ export class RouteConfig {
         (m) => m.PersonalCenterPage,
       ),
     },
+    // the order tab's view, in the shell's chunk as well
+    { name: '/order_manage', component: OrderManagePage },
     { name: '/phone_login', component: PhoneLoginPage },
     {
       name: '/register',

@@ -8,7 +8,11 @@ import { CheckAddressLogic } from '../../src/views/check_address/logic';
 import { lineAmount, orderAmount } from '../../src/views/order_details/amount';
 import { OrderDetailsLogic } from '../../src/views/order_details/logic';
 import { ProductsDetailLogic } from '../../src/views/products_detail/logic';
-import { orderItemJson } from '../entity/fixtures';
+import { orderItemJson, orderListJson } from '../entity/fixtures';
+import { newOrderCount, reportNotification } from '../../src/views/tabs/order_manage/new_orders';
+import { OderTypeItemLogic } from '../../src/views/tabs/order_manage/wdiget/logic';
+import { statusBadge } from '../../src/views/tabs/order_manage/wdiget/status';
+import { setLocale } from '../../src/translation';
 import { answer, names, settle, transportFailure, useScreenTest } from './support';
 
 // The confirmation box as a dialog entry on the stack, with its confirm action kept for the test.
@@ -333,5 +337,119 @@ describe('address view', () => {
       ],
       [['phoneNumber', '+']],
     ]);
+  });
+});
+
+describe('order tab', () => {
+  /** A page of orders with these ids (and amounts 1.00, 2.00, ...). */
+  const page = (ids: number[], total = ids.length, code: unknown = 1001) => {
+    const json = JSON.parse(JSON.stringify(orderListJson)) as {
+      code: unknown;
+      data: Record<string, unknown>;
+    };
+    json.code = code;
+    json.data.total = total;
+    json.data.data = ids.map((id, i) => ({ ...orderItemJson, id, pay_price: `${i + 1}.00` }));
+    return answer(json);
+  };
+  const refused = answer({ code: 1002, message: 'no', data: null });
+  const openTab = (type: 1 | 2 | 3) =>
+    Registry.put(OderTypeItemLogic, { owner: nav.top!.id, args: { type } });
+  const ids = (logic: OderTypeItemLogic) => logic.state.list.items.map((o) => o.id);
+  beforeEach(() => newOrderCount.set(0));
+
+  it.each([
+    ['pages until an empty one', [page([1, 2]), page([3]), page([])], [1, 2, 3], 4, true],
+    ['a first page that is empty', [page([])], [], 2, false],
+    ['a refused first page', [refused], [], 1, false],
+    ['a refused next page', [page([1, 2]), refused], [1, 2], 2, false],
+    ['code 1001 as text is not accepted', [page([1], 1, '1001')], [], 1, false],
+    [
+      'a page that does not decode',
+      [page([1, 2]), answer({ code: 1001, message: 'ok', data: { data: 'x' } })],
+      [1, 2],
+      2,
+      false,
+    ],
+  ])('%s', async (_, answers, shown, next, ended) => {
+    for (const type of [1, 2, 3] as const) {
+      const orderList = vi.spyOn(ShopRequests, 'orderList');
+      for (const a of answers) orderList.mockResolvedValueOnce(a);
+      const logic = openTab(type);
+      await settle();
+      for (let i = 1; i < answers.length; i++) await logic.loadData();
+      expect([ids(logic), logic.state.list.page, logic.state.list.ended, logic.state.list.firstLoad]).toEqual(
+        [shown, next, ended, false],
+      );
+      expect(orderList.mock.calls.map(([p]) => [p.orderType, p.page])).toEqual(
+        answers.map((__, i) => [type, i + 1]),
+      );
+      expect(logic.state.data).toEqual({ orderType: type, page: answers.length });
+      vi.restoreAllMocks();
+      Registry.release(nav.top!.id);
+      void nav.offAllNamed('/order_manage');
+    }
+  });
+
+  it('a closed order leaves only its own card; a new amount changes only its own card', async () => {
+    vi.spyOn(ShopRequests, 'orderList').mockResolvedValue(page([11, 12, 13], 3));
+    const logic = openTab(1);
+    await settle();
+    expect(newOrderCount.value).toBe(3);
+    const [a, b, c] = logic.state.list.items;
+    const opened = logic.openOrder(b!);
+    nav.back({ price: '9.99' });
+    await opened;
+    expect(logic.state.list.items.map((o) => [o.id, o.pay_price])).toEqual([
+      [11, '1.00'],
+      [12, '9.99'],
+      [13, '3.00'],
+    ]);
+    const closing = logic.openOrder(a!);
+    nav.back({ removeId: 11 });
+    await closing;
+    expect([logic.state.list.items, newOrderCount.value]).toEqual([[b, c], 2]);
+    const none = logic.openOrder(c!);
+    nav.systemBack();
+    await none;
+    expect(ids(logic)).toEqual([12, 13]);
+  });
+
+  it('a new-order notification refreshes the new tab alone and sets the badge from its first page', async () => {
+    const orderList = vi
+      .spyOn(ShopRequests, 'orderList')
+      .mockImplementation(async (p) => (p.orderType === 1 ? page([1, 2], 14) : page([5], 7)));
+    const fresh = openTab(1);
+    const Part = class extends OderTypeItemLogic {};
+    const progress = Registry.put(Part, { owner: nav.top!.id, args: { type: 2 } });
+    await settle();
+    expect([newOrderCount.value, ids(progress)]).toEqual([14, [5]]);
+    reportNotification({ title: '新消息', extras: { type: 'chat' } });
+    reportNotification({ alert: '您有新订单', extras: JSON.stringify({ type: 'new_order' }) });
+    await settle();
+    expect(orderList.mock.calls.map(([p]) => [p.orderType, p.page])).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 1],
+    ]);
+    expect(fresh.state.list.page).toBe(2);
+    Registry.release(nav.top!.id);
+    reportNotification({ extras: { type: 'new_order' } });
+    await settle();
+    expect(orderList).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [1, '新订单', '新订单'],
+    [2, '订单关闭', '订单关闭'],
+    [3, '配货中', '配货中'],
+    [4, '已出库', '已出库'],
+    [5, '已完成', 'completed'],
+    [0, undefined, undefined],
+    [6, undefined, undefined],
+  ])('status %i shows %s (English: %s)', (status, zh, en) => {
+    expect(statusBadge(status)?.text).toBe(zh);
+    setLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(statusBadge(status)?.text).toBe(en);
   });
 });

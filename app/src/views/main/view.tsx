@@ -5,6 +5,7 @@ import { tr, type TextKey } from '../../translation';
 import { HomePage } from '../tabs/home/view';
 import { MessagePage } from '../tabs/message/view';
 import { MyPage } from '../tabs/my/view';
+import { NewOrderBadge } from '../tabs/order_manage/badge';
 import { OrderManagePage } from '../tabs/order_manage/view';
 import { MainLogic } from './logic';
 import styles from './view.module.css';
@@ -56,6 +57,7 @@ export function MainPage() {
           >
             <img src={image(`${tab.icon}${i === selected ? '-select' : ''}.png`)} alt="" />
             <span>{tr(tab.label)}</span>
+            {i === 2 && <NewOrderBadge />}
           </button>
         ))}
       </nav>

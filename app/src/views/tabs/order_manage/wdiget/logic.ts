@@ -1,0 +1,61 @@
+import { decodeAnswer } from '../../../../base/decode_answer';
+import { OrderListEntity, type OrderItem } from '../../../../entity/order_list_entity';
+import { ShopRequests } from '../../../../services/shop_requests';
+import { Logic } from '../../../../toolkit/logic';
+import { nav } from '../../../../toolkit/navigator';
+import { isAccepted } from '../../../order_details/amount';
+import { newOrderCount, onNewOrderNotification } from '../new_orders';
+import { PagedList } from './interim_list';
+import { OderTypeItemState, type OrderType } from './state';
+
+/** One order tab: its own paged list, owned by its component. */
+export class OderTypeItemLogic extends Logic<{ type: OrderType }> {
+  readonly state = new OderTypeItemState();
+  private readonly firstPages = new WeakSet<object>();
+
+  override onInit(): void {
+    const s = this.state;
+    s.type = this.args.type;
+    s.list = new PagedList<OrderItem>(
+      { send: (a, o) => this.request(a, o), update: () => this.update() },
+      {
+        accepted: isAccepted,
+        fetch: async (page) => {
+          const data = { orderType: s.type, page };
+          s.data = data;
+          const answer = await ShopRequests.orderList(data);
+          if (page === 1) this.firstPages.add(answer);
+          return answer;
+        },
+        items: (answer) => {
+          const entity = decodeAnswer(answer, OrderListEntity.fromJson);
+          if (s.type === 1 && this.firstPages.has(answer)) newOrderCount.set(entity.data.total);
+          return entity.data.data;
+        },
+      },
+    );
+    if (s.type === 1) this.addDisposer(onNewOrderNotification(() => void this.refreshData()));
+    void this.refreshData();
+  }
+
+  refreshData = (): Promise<void> => this.state.list.refresh();
+
+  loadData = (): Promise<void> => this.state.list.loadMore();
+
+  /** Opens the order; when the details close, drops its card or shows its new amount. */
+  openOrder = async (item: OrderItem): Promise<void> => {
+    const result = await nav.toNamed('/order_details', { orderItem: item });
+    if (!result || this.closed) return;
+    const list = this.state.list;
+    if ('removeId' in result) {
+      const left = list.items.filter((o) => o.id !== result.removeId);
+      if (left.length === list.items.length) return;
+      list.setItems(left);
+      if (this.state.type === 1) newOrderCount.set(Math.max(0, newOrderCount.value - 1));
+      return;
+    }
+    if (item.pay_price === result.price) return;
+    item.pay_price = result.price;
+    list.setItems([...list.items]);
+  };
+}
