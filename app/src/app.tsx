@@ -1,5 +1,5 @@
 import { useState, type PointerEvent } from 'react';
-import { ApiClient, setSessionEndHandler } from './http/api_client';
+import { setSessionEndHandler } from './http/session_end';
 import { readLanguageRecord, localeOf } from './language_record';
 import { GlobalLogic, TOKEN_KEY } from './logic';
 import { platform, PushPlatformError, type LifecycleState } from './platform';
@@ -73,7 +73,7 @@ export function startLocale(): AppLocale {
 
 /** Once, when the root is created: HTTP client, status bar, WeChat, push, lifecycle, back button. */
 export function setupRoot(): void {
-  ApiClient.getInstance();
+  // The request service itself is built with the first request (its code arrives after the first frame).
   setSessionEndHandler(() => void Registry.find(GlobalLogic).logout());
   if (platform.device.name === 'android')
     void platform.device.setStatusBarTransparent().catch(() => undefined);
@@ -107,11 +107,12 @@ function removeFocus(e: PointerEvent) {
     active.blur();
 }
 
-export function MyApp() {
+/** The root; `locale` is the start locale, whose texts start-up has loaded (loadTexts). */
+export function MyApp({ locale: start }: { locale: AppLocale }) {
   useState(() => {
     setupRoot();
-    setLocale(startLocale());
-    document.title = APP_TITLE;
+    setLocale(start);
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
     if (typeof window !== 'undefined') {
       nav.attachHistory(window.history);
       window.addEventListener('popstate', (e) => nav.onPopState(e.state));

@@ -1,7 +1,7 @@
-import { parse } from 'lossless-json';
-import { DecodeError, encodeJsonText } from './entity/decode';
-import { LoginEntity } from './entity/login_entity';
+import { DecodeError } from './entity/decode_error';
+import type { LoginEntity } from './entity/login_entity';
 import type * as login_entity from './entity/login_entity';
+import { loadOnce } from './exceptions/code_unavailable';
 import { platform } from './platform';
 import { GlobalState } from './state';
 import { Logic } from './toolkit/logic';
@@ -11,16 +11,41 @@ export const TOKEN_KEY = 'token';
 export const LOGINCODE_KEY = 'logincode';
 export const USER_CACHE_KEY = 'user-cache';
 
+type SessionCodec = typeof import('./session_codec');
+let codec: SessionCodec | undefined;
+
+/**
+ * The decoders of the stored session. Start-up loads them before the session controller is
+ * registered whenever a session is stored; a sign-in loads them with its answer.
+ */
+export const loadSessionCodec = loadOnce(async () => (codec = await import('./session_codec')));
+
 /** The session controller: lives for the whole process, registered before the first screen. */
 export class GlobalLogic extends Logic {
   readonly state = new GlobalState();
 
   override onInit(): void {
+    // The store is the truth; the page's start-up script only sees this flag (set again on each start).
+    platform.firstScreen.setSignedIn(this.signedIn);
     const cached = platform.secure.get(USER_CACHE_KEY);
     if (cached === '') return;
+    if (codec) {
+      this.restore(codec, cached);
+      return;
+    }
+    // Start-up loads the decoders first; should they not have arrived, the salesman follows them.
+    loadSessionCodec().then(
+      (loaded) => {
+        if (!this.closed && platform.secure.get(USER_CACHE_KEY) === cached) this.restore(loaded, cached);
+      },
+      (e: unknown) => platform.log.debug('session decoders unavailable:', e),
+    );
+  }
+
+  private restore(loaded: SessionCodec, cached: string): void {
     let entity: LoginEntity;
     try {
-      entity = LoginEntity.fromJson(parse(cached));
+      entity = loaded.decodeUserCache(cached);
     } catch (e) {
       // Only updateUser writes the cache, so this is damage: start signed out rather than half signed in.
       platform.log.debug(
@@ -37,11 +62,13 @@ export class GlobalLogic extends Logic {
   async updateUser(entity: LoginEntity, logincode: string, token: string): Promise<void> {
     platform.log.addSecret(token);
     platform.log.addSecret(logincode);
+    platform.firstScreen.setSignedIn(true);
     this.state.user = entity.user;
     this.update();
+    const { encodeUserCache } = codec ?? (await loadSessionCodec());
     // In memory at once, on disk in this order.
     await Promise.all([
-      platform.secure.set(USER_CACHE_KEY, encodeJsonText(entity.toJson())),
+      platform.secure.set(USER_CACHE_KEY, encodeUserCache(entity)),
       platform.secure.set(TOKEN_KEY, token),
       platform.secure.set(LOGINCODE_KEY, logincode),
     ]);
@@ -73,6 +100,7 @@ export class GlobalLogic extends Logic {
 
   /** Gone from memory at once, in this order; the stores write the removals in the same order. */
   private removeSignIn(): Promise<unknown> {
+    platform.firstScreen.setSignedIn(false);
     return Promise.all([
       platform.secure.remove(LOGINCODE_KEY),
       platform.secure.remove(TOKEN_KEY),

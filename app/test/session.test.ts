@@ -1,8 +1,8 @@
 import { parse } from 'lossless-json';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackGuard, setupPush, startLocale } from '../src/app';
 import { LoginEntity } from '../src/entity/login_entity';
-import { GlobalLogic } from '../src/logic';
+import { GlobalLogic, loadSessionCodec } from '../src/logic';
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { nav } from '../src/toolkit/navigator';
@@ -24,6 +24,8 @@ function start(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
 
 const login = () => LoginEntity.fromJson(JSON.parse(JSON.stringify(loginJson)));
 
+// start-up loads the stored session's decoders before it registers the session controller
+beforeAll(() => loadSessionCodec());
 beforeEach(() => start());
 
 describe('session', () => {
@@ -44,6 +46,8 @@ describe('session', () => {
     const global = start({ secure: { 'user-cache': cached, token: 'stored', logincode: 'c' } });
     expect(global.state.user?.shop.company_name).toBe('Luna Verde Import S.r.l.');
     expect(global.signedIn).toBe(true);
+    // the page's start-up script shows the shell's prerender next time
+    expect(memory.firstScreen.signedIn).toBe(true);
   });
 
   it.each([
@@ -58,6 +62,7 @@ describe('session', () => {
     expect(global.signedIn).toBe(false);
     expect(global.state.user).toBeUndefined();
     expect(['user-cache', 'token', 'logincode'].map((k) => memory.secure.get(k))).toEqual(['', '', '']);
+    expect(memory.firstScreen.signedIn).toBe(false);
   });
 
   it('logout removes logincode, token and user-cache in that order, keeps the language, and leaves only the login screen', async () => {
@@ -67,10 +72,12 @@ describe('session', () => {
     void nav.offAllNamed('/');
     void nav.toNamed('/feedback');
     memory.secure.ops.length = 0;
+    expect(memory.firstScreen.signedIn).toBe(true);
     const done = global.logout();
     // before anything is awaited: the stack (with the dialog that asked) is already replaced
     expect(nav.stack.map((e) => e.name)).toEqual(['/phone_login']);
     expect(global.signedIn).toBe(false);
+    expect(memory.firstScreen.signedIn).toBe(false);
     await done;
     expect(memory.secure.ops).toEqual(['remove logincode', 'remove token', 'remove user-cache']);
     expect(global.state.user).toBeUndefined();

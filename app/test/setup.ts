@@ -1,3 +1,5 @@
+import { loadAllTexts } from '../src/translation';
+
 // Shared test set-up: jsdom lacks these observers, which Ionic components expect.
 const g = globalThis as unknown as Record<string, unknown>;
 if (typeof window !== 'undefined') {
@@ -22,3 +24,6 @@ if (typeof window !== 'undefined') {
     dispatchEvent: () => false,
   })) as unknown as typeof window.matchMedia;
 }
+
+// The app loads the three other languages' texts when one is chosen; tests read all four at will.
+await loadAllTexts();

@@ -5,6 +5,7 @@ import {
   fallbackLocale,
   setLocale,
   subscribeLocale,
+  tableOf,
   tr,
 } from '../src/translation';
 
@@ -47,6 +48,39 @@ describe('tr lookup order', () => {
     expect(tr('cancle')).toBe('取消');
     setLocale(fallbackLocale);
     expect(tr('cancle')).toBe('Cancel');
+  });
+});
+
+describe('loading on demand', () => {
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh_CN'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'en'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en'],
+    [{ languageCode: 'it', countryCode: 'IT' }, 'it_IT'],
+    [{ languageCode: 'it', countryCode: 'CH' }, 'en'],
+    [{ languageCode: 'es', countryCode: 'ES' }, 'es_ES'],
+    [{ languageCode: 'fr' }, 'en'],
+    [{ languageCode: 'toString' }, 'en'],
+  ])('%j reads the table tr() shows it from: %s', (locale, name) => {
+    expect(tableOf(locale)).toBe(name);
+    setLocale(locale);
+    expect(tr('login')).toBe(Translation.keys[name]!.login);
+  });
+
+  it('starts with the Chinese table alone and loads another when a locale needs it', async () => {
+    vi.resetModules();
+    const fresh = await import('../src/translation');
+    expect(Object.keys(fresh.Translation.keys)).toEqual(['zh_CN']);
+    await fresh.loadTexts({ languageCode: 'it', countryCode: 'IT' });
+    expect(Object.keys(fresh.Translation.keys)).toEqual(['zh_CN', 'it_IT']);
+    // a locale set before its texts arrive shows them, and tells its subscribers, once they have
+    const changes = vi.fn();
+    fresh.subscribeLocale(changes);
+    fresh.setLocale({ languageCode: 'es', countryCode: 'ES' });
+    expect(changes).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(fresh.tr('login')).toBe('Iniciar sesión'));
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(Object.keys(fresh.Translation.keys)).toEqual(['zh_CN', 'it_IT', 'es_ES']);
   });
 });
 

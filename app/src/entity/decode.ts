@@ -12,26 +12,16 @@
 //   fraction (12 -> 12.0), so write toJson() output with `encodeJsonText` (lossless-json's stringify);
 //   JSON.stringify would write a LosslessNumber as an object.
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+// Its own module, so what only tells a decoding failure apart (the Logic base) does not load the readers.
+import { DecodeError } from './decode_error';
+
+export { DecodeError };
 
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = null | boolean | number | string | LosslessNumber | JsonValue[] | JsonObject;
 
 /** A value read from a JSON source before it is checked. */
 export type RawObject = Readonly<Record<string, unknown>>;
-
-export class DecodeError extends Error {
-  override name = 'DecodeError';
-  /** Where the bad value sits, like `data.data[3].shop.company_name`; '' for the top level. */
-  readonly path: string;
-  /** What was wrong there, without the path. */
-  readonly reason: string;
-
-  constructor(path: string, reason: string) {
-    super(`${path === '' ? '<root>' : path}: ${reason}`);
-    this.path = path;
-    this.reason = reason;
-  }
-}
 
 /** Path of a key inside the object at `path`. */
 export function keyPath(path: string, key: string): string {

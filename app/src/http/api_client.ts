@@ -1,11 +1,11 @@
-import { isAxiosError } from 'axios';
-import { GlobalException } from '../exceptions/global_exception';
-import { platform } from '../platform';
 import { ApiService, type ServiceConfig } from './api_service';
+import { endSession } from './session_end';
 
 export { codeText } from '../base/text_form';
 export type { Answer, Delivered, RequestData, RequestOptions } from './api_service';
 export { ApiService } from './api_service';
+export { isRequestFailure } from './failure';
+export { setSessionEndHandler } from './session_end';
 
 /** Longest wait for a connection. */
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -39,21 +39,6 @@ function withSlash(base: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-let sessionEndHandler: (() => void | Promise<void>) | undefined;
-
-/**
- * What to do when an answer says the login is no longer valid (code 4002). The app root wires it to the
- * session controller's logout; this layer does not know that controller.
- */
-export function setSessionEndHandler(handler: (() => void | Promise<void>) | undefined): void {
-  sessionEndHandler = handler;
-}
-
-function endSession(): void {
-  const result = sessionEndHandler?.();
-  if (result instanceof Promise) result.catch((error: unknown) => platform.log.debug('logout failed', error));
-}
-
 /** The one configured request service. */
 export class ApiClient {
   private static instance: ApiService | undefined;
@@ -82,13 +67,4 @@ export class ApiClient {
       timeout: ApiClient.overrides.timeout ?? TIMEOUT_MS,
     };
   }
-}
-
-/**
- * A failure below the envelope: the client's own error (no connection, time-out, status outside
- * 200-299, a body that is not a JSON object) or a GlobalException (another 2xx status). A decoding
- * error or a fault in a caller is not one.
- */
-export function isRequestFailure(error: unknown): boolean {
-  return isAxiosError(error) || error instanceof GlobalException;
 }

@@ -4,8 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Platform, PlatformName } from './types';
 import { setPlatform } from './index';
-import { CapacitorClipboard } from './clipboard';
 import { NativeDevice, WebDevice } from './device';
+import { WebFirstScreenHint } from './first_screen_hint';
+import { LazyClipboard } from './lazy_clipboard';
 import { NativeLifecycle, WebLifecycle } from './lifecycle';
 import { NativeLinks, WebLinks } from './links';
 import { ConsoleLogger } from './logger';
@@ -27,7 +28,8 @@ export function createBrowserPlatform(): Platform {
   const log = new ConsoleLogger();
   const native = Capacitor.isNativePlatform();
   const preferences = native ? new PreferencesStore() : new PreferencesStore(new PreferencesWeb());
-  const clipboard = new CapacitorClipboard();
+  const clipboard = new LazyClipboard();
+  const firstScreen = new WebFirstScreenHint();
   const name = platformName();
   if (native && name !== 'web') {
     return {
@@ -42,6 +44,7 @@ export function createBrowserPlatform(): Platform {
       log,
       scanner: new NativeScanner(log),
       webview: new NativeWebView(log),
+      firstScreen,
     };
   }
   return {
@@ -56,6 +59,7 @@ export function createBrowserPlatform(): Platform {
     log,
     scanner: new WebScanner(log),
     webview: new FrameWebView(),
+    firstScreen,
   };
 }
 

@@ -3,6 +3,7 @@ import type {
   ClipboardService,
   DeviceService,
   InAppWebView,
+  FirstScreenHint,
   KeyValueStore,
   LifecycleService,
   LifecycleState,
@@ -206,6 +207,13 @@ export class MemoryWebView implements InAppWebView {
   }
 }
 
+export class MemoryFirstScreenHint implements FirstScreenHint {
+  signedIn: boolean | undefined = undefined;
+  setSignedIn(signedIn: boolean) {
+    this.signedIn = signedIn;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryStore;
   secure: MemoryStore;
@@ -217,6 +225,7 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   log: MemoryLogger;
   scanner: MemoryScanner;
+  firstScreen: MemoryFirstScreenHint;
 }
 
 export function createMemoryPlatform(
@@ -239,5 +248,6 @@ export function createMemoryPlatform(
     log,
     scanner: new MemoryScanner(),
     webview: new MemoryWebView(),
+    firstScreen: new MemoryFirstScreenHint(),
   };
 }

@@ -1,5 +1,13 @@
-import { ApiClient, type Answer, type RequestData } from '../http/api_client';
+import { loadOnce } from '../exceptions/code_unavailable';
+import type { Answer, RequestData } from '../http/api_client';
 import type { Withhold } from '../http/log_interceptor';
+
+/**
+ * The request service's code (HTTP client, JSON parser, envelopes) is not needed to draw the first
+ * screen: it arrives with the first request, or earlier when start-up fetches it after the first frame.
+ * A fetch that fails is a failure below the envelope, and the next request tries again.
+ */
+export const loadClient = loadOnce(() => import('../http/api_client'));
 
 /** One server operation: its method and its path relative to the base address. */
 export interface Operation {
@@ -24,7 +32,7 @@ export function pathWithId(path: string, id: PathId): string {
 /** Sends one operation through the request service and delivers its answer unchanged. */
 export async function send(op: Operation, data?: RequestData, id?: PathId): Promise<Answer> {
   const path = id === undefined ? op.path : pathWithId(op.path, id);
-  const api = ApiClient.getInstance();
+  const api = (await loadClient()).ApiClient.getInstance();
   const options = op.withhold ? { withhold: op.withhold } : {};
   switch (op.method) {
     case 'get':

@@ -1,5 +1,5 @@
-import { DecodeError } from '../entity/decode';
-import { isRequestFailure } from '../http/api_client';
+import { DecodeError } from '../entity/decode_error';
+import { isRequestFailure } from '../http/failure';
 import { platform } from '../platform';
 import { tr } from '../translation';
 import { loading } from './loading';

@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../src/entity/decode';
 import { ViewStateErrorType } from '../../src/enums/view_state_error_type';
+import { CodeUnavailable } from '../../src/exceptions/code_unavailable';
 import { GlobalException } from '../../src/exceptions/global_exception';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
@@ -92,6 +93,10 @@ describe('request failure policy', () => {
     ['no connection', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED')],
     ['a time-out', new AxiosError('timeout of 8000ms exceeded', 'ECONNABORTED')],
     ['status 204', new GlobalException(ViewStateErrorType.DEFAULT, 'No Content')],
+    [
+      'the client code not fetched',
+      new CodeUnavailable(new TypeError('Failed to fetch dynamically imported module')),
+    ],
   ])('on %s ends the overlay and flags, shows networkError once, handles nothing', async (_, failure) => {
     const logic = Registry.put(Life, { owner: 5, args: { id: 1 } });
     const onAnswer = vi.fn();

@@ -1,6 +1,8 @@
 import { localeOf, writeLanguageRecord } from '../../language_record';
+import { platform } from '../../platform';
 import { Logic } from '../../toolkit/logic';
-import { setLocale } from '../../translation';
+import { toast } from '../../toolkit/toast';
+import { loadTexts, setLocale, tr } from '../../translation';
 import { InterfaceLanguageState } from './state';
 
 export class InterfaceLanguageLogic extends Logic {
@@ -10,7 +12,16 @@ export class InterfaceLanguageLogic extends Logic {
   changeLanguage = async (index: number): Promise<void> => {
     const record = Number.isInteger(index) ? this.state.records[index] : undefined;
     if (!record) return;
-    setLocale(localeOf(record));
+    const locale = localeOf(record);
+    try {
+      // the chosen language's texts arrive first, so no screen shows a key in between
+      await loadTexts(locale);
+    } catch (e) {
+      platform.log.debug('texts could not be loaded:', e);
+      toast(tr('networkError'));
+      return;
+    }
+    setLocale(locale);
     await writeLanguageRecord(record);
   };
 }

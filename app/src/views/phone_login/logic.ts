@@ -1,13 +1,8 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { textOf } from '../../base/text_form';
 import { Config } from '../../config/config';
-import { LoginEntity } from '../../entity/login_entity';
-import { codeText } from '../../http/api_client';
+import { loadOnce } from '../../exceptions/code_unavailable';
 import { readLanguageRecord } from '../../language_record';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { md5Hex } from '../../platform/md5';
-import { UserRequests } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
@@ -16,25 +11,20 @@ import { tr, type TextKey } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
 import { PhoneLoginState } from './state';
 
-/** The country the login screen proposes for a language record's code. */
+/** The country the login screen proposes for a language record's code; any other code: china. */
+export const countryByCode: Readonly<Record<string, TextKey>> = Object.freeze({
+  CN: 'china',
+  US: 'spain',
+  ES: 'spain',
+  IT: 'italy',
+});
+
 export function defaultCountryKey(code: string): TextKey {
-  switch (code) {
-    case 'CN':
-      return 'china';
-    case 'US':
-    case 'ES':
-      return 'spain';
-    case 'IT':
-      return 'italy';
-    default:
-      return 'china';
-  }
+  return Object.hasOwn(countryByCode, code) ? countryByCode[code]! : 'china';
 }
 
-/** The push alias of a user: MD5 of the decimal text of the id, 32 lower-case hex digits. */
-export function pushAlias(userId: number): string {
-  return md5Hex(String(userId));
-}
+/** The sign-in's code; the screen asks for it after its first frame, a tap waits for it. */
+export const loadSignIn = loadOnce(() => import('./sign_in'));
 
 export class PhoneLoginLogic extends Logic {
   readonly state = new PhoneLoginState();
@@ -42,6 +32,11 @@ export class PhoneLoginLogic extends Logic {
 
   override onInit(): void {
     this.chooseDefaultCountry(true);
+  }
+
+  override onReady(): void {
+    // fetched while the salesman types, so the tap on the button need not wait for it
+    loadSignIn().catch(() => undefined);
   }
 
   /**
@@ -108,16 +103,25 @@ export class PhoneLoginLogic extends Logic {
     if (phone === '') return toast(tr('editPhone'));
     if (password === '') return toast(tr('editPassword'));
     await this.request(
-      () => UserRequests.login({ password, username: phone, area: areaCode, method: 'APP登录' }),
+      async () => {
+        const signIn = await loadSignIn();
+        // the session's decoders come with the answer, not after it
+        const [answer] = await Promise.all([
+          signIn.UserRequests.login({ password, username: phone, area: areaCode, method: 'APP登录' }),
+          signIn.loadSessionCodec(),
+        ]);
+        return { answer, signIn };
+      },
       {
         overlay: true,
-        onAnswer: async (answer) => {
-          if (codeText(answer) !== '1001') {
-            toast(textOf(answer.message));
+        onAnswer: async ({ answer, signIn }) => {
+          if (signIn.codeText(answer) !== '1001') {
+            toast(signIn.textOf(answer.message));
             return;
           }
-          const entity = decodeAnswer(answer, LoginEntity.fromJson);
-          this.setAlias(pushAlias(entity.user.id));
+          const entity = signIn.decodeAnswer(answer, signIn.LoginEntity.fromJson);
+          // the push alias: MD5 of the decimal text of the id, 32 lower-case hex digits
+          this.setAlias(signIn.md5Hex(String(entity.user.id)));
           await this.globalLogic.updateUser(entity, entity.usercode, entity.access_token);
           // The promise is that of the shell's own closing: not awaited.
           void nav.offAllNamed('/');
