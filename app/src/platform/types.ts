@@ -147,6 +147,8 @@ export interface InAppWebView {
   readonly inApp: boolean;
   /** Opens the address; resolves with a function that closes it. */
   open(url: string, events: InAppWebViewEvents): Promise<() => void>;
+}
+
 /**
  * What the page's start-up script reads before any code of the app has arrived, to show the right
  * prerendered first screen: whether someone is signed in. A flag only; never a sign-in value.
