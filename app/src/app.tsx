@@ -92,10 +92,15 @@ export function setupRoot(): void {
   nav.register(RouteConfig.getPages);
 }
 
-/** The first screen, chosen once: the shell when a token is stored, else the login screen. */
-export function openFirstScreen(): void {
+/**
+ * The first screen, chosen once: the shell when a token is stored, else the login screen. The address
+ * the app was started at (a reload, a typed or shared address) opens its route on top when it can.
+ */
+export function openFirstScreen(path = ''): void {
   const signedIn = platform.secure.get(TOKEN_KEY) !== '';
   void nav.offAllNamed(signedIn ? RouteConfig.initialRoute : '/phone_login');
+  const entry = RouteConfig.entryRoute(path, signedIn);
+  if (entry) void nav.toNamed(entry);
 }
 
 /** A tap outside a text field takes the keyboard focus away from the field holding it. */
@@ -113,11 +118,13 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
     setupRoot();
     setLocale(start);
     if (typeof document !== 'undefined') document.title = APP_TITLE;
+    let path = '';
     if (typeof window !== 'undefined') {
+      path = window.location.pathname;
       nav.attachHistory(window.history);
       window.addEventListener('popstate', (e) => nav.onPopState(e.state));
     }
-    openFirstScreen();
+    openFirstScreen(path);
     return true;
   });
   const locale = useLocale();

@@ -1,5 +1,5 @@
 import { later } from './toolkit/later';
-import type { RouteDef } from './toolkit/navigator';
+import type { RouteDef, RouteTypes } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
 import { HomePage } from './views/tabs/home/view';
@@ -7,11 +7,45 @@ import { MyPage } from './views/tabs/my/view';
 import { OrderManagePage } from './views/tabs/order_manage/view';
 import './routes';
 
-// In the order of the complete route list; screens other than the shell and the login screen load on
-// first use, as their own chunks. A route is listed once its screen exists.
+/** Routes whose arguments are required: a bare address cannot open them. */
+type RoutesNeedingArgs = {
+  [K in keyof RouteTypes]: undefined extends RouteTypes[K]['args'] ? never : K;
+}[keyof RouteTypes];
+
+// Kept complete by the compiler: a route whose argument types are required must be listed here.
+const needsArgs: Readonly<Record<RoutesNeedingArgs, true>> = {
+  '/goods_list': true,
+  '/category_item': true,
+  '/goods_details': true,
+  '/products_detail': true,
+  '/order_details': true,
+  '/new_address': true,
+  '/customer_info': true,
+  '/check_address': true,
+};
+
+/** What a signed-out salesman may open over the login screen. */
+const beforeSignIn: ReadonlySet<string> = new Set(['/register', '/retrieve_password', '/interface_language']);
+
 export class RouteConfig {
   static readonly initialRoute = '/';
 
+  /**
+   * The route to open over the first screen when the app starts at `path` (a reload, or an address typed
+   * in the browser), or undefined when the first screen alone is right: the path names no route, the
+   * route is a first screen itself, it cannot open without arguments, or it is out of reach signed out.
+   */
+  static entryRoute(path: string, signedIn: boolean): string | undefined {
+    const name = path.length > 1 ? path.replace(/\/+$/, '') : path;
+    if (name === RouteConfig.initialRoute || name === '/phone_login') return undefined;
+    if (!RouteConfig.getPages.some((r) => r.name === name)) return undefined;
+    if (Object.hasOwn(needsArgs, name)) return undefined;
+    if (!signedIn && !beforeSignIn.has(name)) return undefined;
+    return name;
+  }
+
+  // In the order of the complete route list; screens other than the shell and the login screen load on
+  // first use, as their own chunks. A route is listed once its screen exists.
   static readonly getPages: readonly RouteDef[] = [
     { name: '/', component: MainPage },
     // /home and /my show the shell's first and last tab views, which are in the shell's chunk anyway
@@ -22,6 +56,13 @@ export class RouteConfig {
       component: later(
         () => import('./views/personal_center/view'),
         (m) => m.PersonalCenterPage,
+      ),
+    },
+    {
+      name: '/add_merchants',
+      component: later(
+        () => import('./views/add_merchants/view'),
+        (m) => m.AddMerchantsPage,
       ),
     },
     // the order tab's view, in the shell's chunk as well
@@ -67,6 +108,27 @@ export class RouteConfig {
       component: later(
         () => import('./views/order_details/view'),
         (m) => m.OrderDetailsPage,
+      ),
+    },
+    {
+      name: '/my_address',
+      component: later(
+        () => import('./views/my_address/view'),
+        (m) => m.MyAddressPage,
+      ),
+    },
+    {
+      name: '/new_address',
+      component: later(
+        () => import('./views/new_address/view'),
+        (m) => m.NewAddressPage,
+      ),
+    },
+    {
+      name: '/my_merchants',
+      component: later(
+        () => import('./views/my_merchants/view'),
+        (m) => m.MyMerchantsPage,
       ),
     },
     {

@@ -215,6 +215,11 @@ const zh_CN = {
   // scanner (catalogue)
   cameraDenied: '无法使用相机：请在系统设置中允许本应用使用相机',
   cameraUnavailable: '此设备没有可用的相机',
+  // my merchants: what a screen reader says while a row is dragged
+  reorderInstructions: '长按或按空格键拿起一行，用方向键选择另一行，再按空格键交换两行，按 Esc 键取消。',
+  reorderPicked: '已拿起{name}',
+  reorderSwapped: '{name}与{other}已交换',
+  reorderCancelled: '未作改动',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

@@ -214,6 +214,12 @@ const en: Record<TextKey, string> = {
   // scanner (catalogue)
   cameraDenied: 'Camera access refused: allow the camera for this app in the settings',
   cameraUnavailable: 'No camera available on this device',
+  // my merchants: what a screen reader says while a row is dragged
+  reorderInstructions:
+    'Long press or press space to pick up a row, use the arrow keys to choose another row, press space again to swap them, or escape to cancel.',
+  reorderPicked: 'Picked up {name}',
+  reorderSwapped: '{name} and {other} swapped',
+  reorderCancelled: 'Nothing changed',
 };
 
 export default en;

@@ -214,6 +214,12 @@ const es_ES: Record<TextKey, string> = {
   // scanner (catalogue)
   cameraDenied: 'Acceso a la cámara denegado: permítalo para esta app en los ajustes',
   cameraUnavailable: 'No hay ninguna cámara disponible en este dispositivo',
+  // my merchants: what a screen reader says while a row is dragged
+  reorderInstructions:
+    'Mantén pulsada una fila o pulsa la barra espaciadora para tomarla, elige otra fila con las flechas, pulsa de nuevo la barra espaciadora para intercambiarlas o Esc para cancelar.',
+  reorderPicked: '{name} tomado',
+  reorderSwapped: '{name} y {other} intercambiados',
+  reorderCancelled: 'Sin cambios',
 };
 
 export default es_ES;

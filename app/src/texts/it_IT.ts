@@ -214,6 +214,12 @@ const it_IT: Record<TextKey, string> = {
   // scanner (catalogue)
   cameraDenied: 'Accesso alla fotocamera negato: consentilo a questa app nelle impostazioni',
   cameraUnavailable: 'Nessuna fotocamera disponibile su questo dispositivo',
+  // my merchants: what a screen reader says while a row is dragged
+  reorderInstructions:
+    "Tieni premuto o premi la barra spaziatrice per prendere una riga, scegli un'altra riga con le frecce, premi di nuovo la barra spaziatrice per scambiarle o Esc per annullare.",
+  reorderPicked: '{name} preso',
+  reorderSwapped: '{name} e {other} scambiati',
+  reorderCancelled: 'Nessuna modifica',
 };
 
 export default it_IT;

@@ -1,0 +1,6 @@
+export class AddMerchantsState {
+  /** The article number field. */
+  numberController = '';
+  /** The passcode field. */
+  passwordController = '';
+}

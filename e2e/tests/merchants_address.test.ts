@@ -1,0 +1,175 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn } from '../support/session';
+import { useSuite } from '../support/suite';
+
+const suite = useSuite();
+const pageErrors = new WeakMap<Page, Error[]>();
+
+/** Opens a phone whose page errors are kept for done(). */
+async function phone(): Promise<Page> {
+  const page = await suite.open();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  pageErrors.set(page, errors);
+  return page;
+}
+
+/** Fails on any page error the test saw, then closes the phone. */
+async function done(page: Page) {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+  await page.context().close();
+}
+
+/** A signed-in phone standing on `path` after a reload there. */
+async function reloadedAt(path: string): Promise<Page> {
+  const page = await phone();
+  await signIn(page);
+  await page.goto(suite.stack.baseURL + path);
+  await page.reload();
+  return page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const merchantNames = (page: Page) => page.getByTestId('merchant-name').allTextContents();
+const names = (...n: number[]) => n.map((i) => `我的商家${i}`);
+
+/** The centre of the n-th merchant row (0-based), in CSS pixels. */
+async function rowCentre(page: Page, n: number) {
+  const box = (await page.getByTestId('merchant-row').nth(n).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger that rests `holdMs` on a point, then slides to another and lifts, with real touch events. */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
+  await touch('touchStart', from);
+  await page.waitForTimeout(holdMs);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++)
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  await page.waitForTimeout(100);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+describe('entered by address', () => {
+  it.each([
+    ['/my_merchants', 'my-merchants-page'],
+    ['/add_merchants', 'add-merchants-page'],
+    ['/my_address', 'my-address-page'],
+  ])('a reload on %s shows that screen over the shell, and back leads to the shell', async (path, testId) => {
+    const page = await reloadedAt(path);
+    await page.getByTestId(testId).waitFor();
+    expect(pathOf(page)).toBe(path);
+    await expect(page.getByTestId('main-shell').isHidden()).resolves.toBe(true);
+    await page.getByTestId(testId).getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('main-shell').waitFor();
+    expect(pathOf(page)).toBe('/');
+    await done(page);
+  });
+
+  it('opens the address form from the list, and a reload on the bare form address opens the shell', async () => {
+    const page = await reloadedAt('/my_address');
+    await page.getByTestId('my-address-page').waitFor();
+    await expect(page.getByTestId('address-card').count()).resolves.toBe(20);
+    await page.getByTestId('address-add').click();
+    const form = page.getByTestId('new-address-page');
+    await form.waitFor();
+    await expect(form.getByRole('heading').textContent()).resolves.toBe('新增地址');
+    await expect(
+      form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).resolves.toEqual(Array(11).fill(''));
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('address-card').first().getByRole('button').click();
+    await expect(form.getByRole('heading').textContent()).resolves.toBe('修改地址');
+    expect(pathOf(page)).toBe('/new_address');
+    // the form's arguments are gone with the reload: the shell, not an empty form of unknown type
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await expect(page.getByTestId('new-address-page').count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/');
+    await done(page);
+  });
+
+  it('shows the login screen for a reload on /my_address without a stored session', async () => {
+    const page = await phone();
+    await page.waitForURL('**/phone_login');
+    await page.goto(suite.stack.baseURL + '/my_address');
+    await page.getByTestId('phone-login-page').waitFor();
+    await expect(page.getByTestId('my-address-page').count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe('/phone_login');
+    await done(page);
+  });
+
+  it('sends nothing from the add merchants form and keeps what was typed', async () => {
+    const page = await reloadedAt('/add_merchants');
+    await page.getByTestId('add-merchants-page').waitFor();
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.getByPlaceholder('请输入货号').fill('A-1002');
+    await page.getByPlaceholder('请输入口令').fill('K7Q2');
+    await page.getByTestId('merchant-add').click();
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+    await expect(page.getByPlaceholder('请输入货号').inputValue()).resolves.toBe('A-1002');
+    await done(page);
+  });
+});
+
+describe('reordering my merchants', () => {
+  it('exchanges the first and the third merchant after a long-press drag; the second stays', async () => {
+    const page = await reloadedAt('/my_merchants');
+    await page.getByTestId('my-merchants-page').waitFor();
+    expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
+    await touchDrag(page, await rowCentre(page, 0), await rowCentre(page, 2), 700);
+    expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
+    await done(page);
+  });
+
+  it('changes nothing for a drop behind the last row, nor for a slide without the long press', async () => {
+    const page = await reloadedAt('/my_merchants');
+    await page.getByTestId('my-merchants-page').waitFor();
+    const last = await rowCentre(page, 6);
+    const behind = { x: last.x, y: last.y + 60 };
+    await touchDrag(page, await rowCentre(page, 1), behind, 700);
+    expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
+    await touchDrag(page, await rowCentre(page, 0), await rowCentre(page, 2), 0);
+    expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
+    await done(page);
+  });
+
+  it('exchanges rows with the keyboard (space, arrows, space) and with a mouse drag', async () => {
+    const page = await reloadedAt('/my_merchants');
+    await page.getByTestId('my-merchants-page').waitFor();
+    await page.getByTestId('merchant-row').nth(0).focus();
+    for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(80);
+    }
+    expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
+    // escape puts the lifted row back
+    for (const key of ['Space', 'ArrowDown', 'Escape']) await page.keyboard.press(key);
+    expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
+
+    const from = await rowCentre(page, 6);
+    const to = await rowCentre(page, 3);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y - 20, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    await page.mouse.up();
+    expect(await merchantNames(page)).toEqual(names(3, 2, 1, 7, 5, 6, 4));
+    await done(page);
+  });
+});
