@@ -74,7 +74,10 @@ describe('account', () => {
     await page.getByRole('heading', { name: 'Lingua dell interfaccia' }).waitFor();
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByRole('heading', { name: 'Centro personale' }).waitFor();
+    // the reload stands on the personal center again, over the shell
     await page.reload();
+    await page.getByRole('heading', { name: 'Centro personale' }).waitFor();
+    await page.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('main-shell').waitFor();
     expect(await page.getByTestId('tab-3').textContent()).toBe('mio');
     await signOut(page, 'Confermare');

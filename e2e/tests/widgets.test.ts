@@ -86,7 +86,7 @@ describe('log', () => {
     await page.getByText('我的团队').click();
     await page.getByTestId('my-team-page').waitFor();
     await page.reload();
-    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('my-team-page').waitFor();
     expect(lines.filter((l) => l.includes('--> ') && l.includes('api/salesman/team')).length).toBeGreaterThan(
       0,
     );
