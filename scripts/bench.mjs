@@ -156,9 +156,20 @@ async function firstScreen() {
   }
 }
 
+// a section's name runs it alone (npm run bench -- flood)
+const flood = () =>
+  execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'flood.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+if (args.has('flood')) {
+  flood();
+  process.exit(0);
+}
 if (!args.has('--server-only')) await firstScreen();
 if (!args.has('--app-only')) {
   const serverBench = join(root, 'server', 'bench', 'run.ts');
   if (existsSync(serverBench)) execFileSync('npx', ['tsx', serverBench], { cwd: root, stdio: 'inherit' });
   else console.log('server bench not present');
 }
+if (!args.has('--app-only')) flood();

@@ -1,6 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -14,8 +19,17 @@ import {
 import { AnswerCache } from './cache';
 import { Code, type Context, refuse } from './common';
 import { openDatabase, type DB } from './db';
-import { MEDIA_KINDS, MediaCache, type MediaKind } from './media';
+import { MEDIA_KINDS, MediaCache, type MediaKind, pictureAddress, pictureLookup } from './media';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
+import {
+  clientErrorText,
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  isApi,
+  securityHeaders,
+  sendClientError,
+  transportOptions,
+} from './transport';
 import { catalogueRoutes } from './routes/catalogue';
 import { customerRoutes } from './routes/customers';
 import { orderRoutes } from './routes/orders';
@@ -43,6 +57,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** origins of app builds served elsewhere that may call the API from a browser (exact matches) */
   corsOrigins?: readonly string[];
+  /** time-outs and the connection cap */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -91,6 +107,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 export interface OrvexaServer extends FastifyInstance {
   db: DB;
   answerCache: AnswerCache;
+  media: MediaCache;
 }
 
 export async function buildServer(options: ServerOptions): Promise<OrvexaServer> {
@@ -101,7 +118,14 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     if (empty) await seedDatabase(db, options.seedConfig ?? seedConfig(), { now: now() });
   }
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const pictureExists = pictureLookup(db);
   const app = Fastify({
+    ...transportOptions(limits, (url) => {
+      if (!url.startsWith('/media/')) return false;
+      const picture = pictureAddress(url);
+      return picture === null || !pictureExists(picture.kind, picture.id);
+    }),
     logger: loggerOptions(options.logger),
     // one line per request, written below, instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
@@ -144,10 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     req.log.info({ event: 'request', method: req.method, url, status: reply.statusCode, ms }, 'request');
     done();
   });
-  const limits = { ...DEFAULT_THROTTLE, ...options.throttle };
+  const throttle = { ...DEFAULT_THROTTLE, ...options.throttle };
   const guards = {
-    perPhone: new FailureCounter(limits.perPhone, limits.windowMs, now),
-    perAddress: new FailureCounter(limits.perAddress, limits.windowMs, now),
+    perPhone: new FailureCounter(throttle.perPhone, throttle.windowMs, now),
+    perAddress: new FailureCounter(throttle.perAddress, throttle.windowMs, now),
     dummyHash: await hashPassword(newSecret()),
   };
 
@@ -171,14 +195,14 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   }
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    reply.headers(securityHeaders(req.url));
     return payload;
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const api = isApi(req.url);
+    // a picture or file address that does not fit its pattern names nothing
+    if (err.validation && !api) return sendClientError(reply, 404, '资源不存在');
     if (err.validation) {
       req.log.info(
         {
@@ -191,9 +215,22 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       );
       return reply.code(200).send(refuse(Code.INVALID, `参数错误: ${err.message}`));
     }
-    if (err.statusCode === 413) return reply.code(200).send(refuse(Code.INVALID, '请求内容过大'));
-    if (err.statusCode === 415) return reply.code(200).send(refuse(Code.INVALID, '请求内容类型不支持'));
-    if (err.statusCode === 400) return reply.code(200).send(refuse(Code.INVALID, '请求内容不是有效的 JSON'));
+    const status = err.statusCode ?? 500;
+    if (api && status === 413) return reply.code(200).send(refuse(Code.INVALID, '请求内容过大'));
+    if (api && status === 415) return reply.code(200).send(refuse(Code.INVALID, '请求内容类型不支持'));
+    if (api && status === 400) return reply.code(200).send(refuse(Code.INVALID, '请求内容不是有效的 JSON'));
+    if (status >= 400 && status < 500) {
+      // a client's mistake (a path outside the app, a range past the end, a failed If-Match): no stack
+      req.log.info(
+        { event: 'request.refused', url: req.url.split('?')[0], status, reason: err.code ?? err.message },
+        'request.refused',
+      );
+      // a forbidden path is answered as one that does not exist
+      if (status === 403 || status === 404) return sendClientError(reply, 404, '资源不存在');
+      const range = (err as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) void reply.header('Content-Range', range);
+      return sendClientError(reply, status, clientErrorText(status));
+    }
     req.log.error({ err }, 'request.failed');
     return reply.code(500).send(refuse(Code.SERVER_ERROR, '服务器内部错误'));
   });
@@ -221,6 +258,9 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   });
 
   const media = new MediaCache();
+  app.decorate('media', media);
+  app.addHook('onClose', () => media.close());
+  const noPicture = JSON.stringify(refuse(Code.NOT_FOUND, '资源不存在'));
   app.get(
     '/media/:kind/:file',
     {
@@ -238,11 +278,23 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     async (req, reply) => {
       const { kind, file } = req.params as { kind: MediaKind; file: string };
       const id = Number(file.slice(0, -4));
+      // only pictures of records that exist are drawn
+      if (!pictureExists(kind, id))
+        return reply.code(404).type('application/json; charset=utf-8').send(noPicture);
       const etag = `"${kind}-${id}-1"`;
       reply.header('Cache-Control', 'public, max-age=86400');
       reply.header('ETag', etag);
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('image/png').send(media.get(kind, id));
+      const png = media.get(kind, id);
+      if (png === null) {
+        // too many pictures are being drawn: the client's image loader tries again later
+        return reply
+          .code(503)
+          .header('Cache-Control', 'no-store')
+          .header('Retry-After', '1')
+          .send(refuse(Code.SERVER_BUSY, '图片生成中，请稍后重试'));
+      }
+      return reply.type('image/png').send(await png);
     },
   );
 

@@ -18,6 +18,8 @@ export const Code = {
   CONFLICT: 4009,
   TOO_MANY: 4029,
   SERVER_ERROR: 5000,
+  /** too much work waiting (pictures to draw): try again shortly */
+  SERVER_BUSY: 5003,
 } as const;
 
 export interface Envelope {

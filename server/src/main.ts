@@ -29,6 +29,7 @@ const app = await buildServer({
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== ''),
+  ...(process.env.MAX_CONNECTIONS ? { limits: { maxConnections: Number(process.env.MAX_CONNECTIONS) } } : {}),
 });
 
 const address = await app.listen({ port, host });

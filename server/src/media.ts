@@ -1,6 +1,8 @@
-import { Resvg } from '@resvg/resvg-js';
+import { Worker } from 'node:worker_threads';
+import type { DB } from './db';
 
 // Demo pictures, drawn from the id alone (no text, so no fonts are needed) and rendered to PNG once.
+// The drawing itself is in media-worker.mjs.
 
 export type MediaKind = 'products' | 'banners' | 'logos' | 'categories' | 'avatars';
 
@@ -70,13 +72,65 @@ function svgFor(kind: MediaKind, id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-/** Rendered PNGs, least recently used dropped first. */
+const OWNERS: Record<MediaKind, string> = {
+  products: 'products',
+  banners: 'banners',
+  logos: 'suppliers',
+  categories: 'categories',
+  avatars: 'salesmen',
+};
+
+/** Whether a record has the picture of that kind and id. */
+export function pictureLookup(db: DB): (kind: MediaKind, id: number) => boolean {
+  const statements = new Map(
+    MEDIA_KINDS.map((kind) => [kind, db.prepare(`SELECT 1 FROM ${OWNERS[kind]} WHERE id = ?`).pluck()]),
+  );
+  return (kind, id) => statements.get(kind)?.get(id) !== undefined;
+}
+
+const ADDRESS = /^\/media\/(products|banners|logos|categories|avatars)\/([1-9][0-9]{0,8})\.png(?:\?|$)/;
+
+/** The kind and id of a picture address (query allowed), or null. */
+export function pictureAddress(url: string): { kind: MediaKind; id: number } | null {
+  const match = ADDRESS.exec(url);
+  return match ? { kind: match[1] as MediaKind, id: Number(match[2]) } : null;
+}
+
+interface Slot {
+  worker: Worker;
+  jobs: Map<number, { resolve: (png: Buffer) => void; reject: (err: Error) => void }>;
+}
+
+export interface MediaOptions {
+  /** rendered pictures kept in memory */
+  maxEntries: number;
+  /** threads that draw */
+  workers: number;
+  /** pictures waiting to be drawn; beyond, a request is answered "busy" at once */
+  maxQueued: number;
+}
+
+export const DEFAULT_MEDIA: MediaOptions = { maxEntries: 1000, workers: 2, maxQueued: 64 };
+
+/**
+ * Rendered PNGs, least recently used dropped first. Drawing takes tens of milliseconds, so it happens in
+ * worker threads, never on the thread that answers the API, and only a bounded number wait for it.
+ */
 export class MediaCache {
   private readonly cache = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly slots: Slot[] = [];
+  private readonly options: MediaOptions;
+  private nextJob = 0;
+  /** pictures drawn so far */
+  drawn = 0;
 
-  constructor(private readonly maxEntries = 1000) {}
+  constructor(options: Partial<MediaOptions> = {}) {
+    this.options = { ...DEFAULT_MEDIA, ...options };
+  }
 
-  get(kind: MediaKind, id: number): Buffer {
+  /** The PNG, drawn when needed; null when too many are waiting to be drawn. */
+  get(kind: MediaKind, id: number): Buffer | Promise<Buffer> | null {
     const key = `${kind}/${id}`;
     const hit = this.cache.get(key);
     if (hit) {
@@ -84,16 +138,68 @@ export class MediaCache {
       this.cache.set(key, hit);
       return hit;
     }
-    const png = new Resvg(svgFor(kind, id), { font: { loadSystemFonts: false } }).render().asPng();
-    this.cache.set(key, png);
-    if (this.cache.size > this.maxEntries) {
-      const oldest = this.cache.keys().next();
-      if (!oldest.done) this.cache.delete(oldest.value);
-    }
+    const waiting = this.drawing.get(key);
+    if (waiting) return waiting;
+    if (this.drawing.size >= this.options.maxQueued) return null;
+    const png = this.draw(svgFor(kind, id))
+      .then((png) => {
+        this.drawn++;
+        this.cache.set(key, png);
+        if (this.cache.size > this.options.maxEntries) {
+          const oldest = this.cache.keys().next();
+          if (!oldest.done) this.cache.delete(oldest.value);
+        }
+        return png;
+      })
+      .finally(() => this.drawing.delete(key));
+    this.drawing.set(key, png);
     return png;
   }
 
   get size(): number {
     return this.cache.size;
+  }
+
+  async close(): Promise<void> {
+    const slots = this.slots.splice(0);
+    await Promise.all(slots.map((s) => s.worker.terminate()));
+  }
+
+  private draw(svg: string): Promise<Buffer> {
+    let slot = this.slots.reduce<Slot | undefined>(
+      (best, s) => (best && best.jobs.size <= s.jobs.size ? best : s),
+      undefined,
+    );
+    if (!slot || (slot.jobs.size > 0 && this.slots.length < this.options.workers)) slot = this.spawn();
+    const job = this.nextJob++;
+    const target = slot;
+    return new Promise<Buffer>((resolve, reject) => {
+      target.jobs.set(job, { resolve, reject });
+      target.worker.postMessage({ job, svg });
+    });
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./media-worker.mjs', import.meta.url));
+    // an idle drawing thread does not keep the process alive
+    worker.unref();
+    const slot: Slot = { worker, jobs: new Map() };
+    worker.on('message', (m: { job: number; png?: Uint8Array; error?: string }) => {
+      const job = slot.jobs.get(m.job);
+      slot.jobs.delete(m.job);
+      if (!job) return;
+      if (m.png) job.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength));
+      else job.reject(new Error(m.error ?? 'picture not drawn'));
+    });
+    const fail = (err: Error) => {
+      const at = this.slots.indexOf(slot);
+      if (at >= 0) this.slots.splice(at, 1);
+      for (const job of slot.jobs.values()) job.reject(err);
+      slot.jobs.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`picture thread ended (${code})`)));
+    this.slots.push(slot);
+    return slot;
   }
 }

@@ -1,0 +1,179 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type OrvexaServer } from '../src/app';
+
+const dir = mkdtempSync(join(tmpdir(), 'orvexa-transport-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function built(): string {
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'assets', 'main-Ab1_c2-D.js'), 'console.log(1)');
+  return dist;
+}
+
+async function listening(app: OrvexaServer): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as { port: number }).port;
+}
+
+/** A raw GET, for what fastify.inject cannot send (it skips the HTTP parser). */
+function rawGet(
+  port: number,
+  path: string,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function expectEnvelope(
+  res: { status: number; headers: Record<string, unknown>; body: string },
+  status: number,
+  label: string,
+) {
+  expect(res.status, label).toBe(status);
+  expect(res.headers['x-content-type-options'], label).toBe('nosniff');
+  expect(res.headers['x-frame-options'], label).toBe('DENY');
+  expect(res.headers['referrer-policy'], label).toBe('no-referrer');
+  expect(res.headers['content-type'], label).toContain('application/json');
+  const body = JSON.parse(res.body) as { code: number; message: string; data: unknown };
+  expect(body.code, label).toBe(status === 404 ? 4004 : 4000);
+  expect(body.message, label).toBeTruthy();
+  expect(body.data, label).toBeNull();
+}
+
+describe('client mistakes', () => {
+  const lines: { level: number; msg: string }[] = [];
+  let app: OrvexaServer;
+  let bare: OrvexaServer;
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, cb) {
+        for (const l of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(l) as never);
+        cb();
+      },
+    });
+    app = await buildServer({ dbPath: ':memory:', seed: false, staticDir: built(), logger: { stream } });
+    bare = await buildServer({ dbPath: ':memory:', seed: false });
+  });
+  afterAll(async () => {
+    await app.close();
+    await bare.close();
+  });
+
+  it.each([
+    ['a NUL byte', '/%00', {}, 400],
+    ['a backslash climb', '/..%5c..', {}, 404],
+    ['a backslash climb to a file', '/..%5c..%5cpackage.json', {}, 404],
+    ['an encoded climb', '/assets/..%2f..%2f..%2fpackage.json', {}, 404],
+    ['a range past the end', '/assets/main-Ab1_c2-D.js', { range: 'bytes=500-600' }, 416],
+    ['a failed If-Match', '/assets/main-Ab1_c2-D.js', { 'if-match': '"other"' }, 412],
+    ['a malformed address', '/%zz', {}, 400],
+    ['a malformed API address', '/api/salesman/%zz', {}, 400],
+    ['a malformed picture address', '/media/products/%zz.png', {}, 400],
+    ['a picture name off its pattern', '/media/products/01.png', {}, 404],
+  ])('%s', async (label, url, headers, status) => {
+    const res = await app.inject({ url, headers });
+    expectEnvelope({ status: res.statusCode, headers: res.headers, body: res.body }, status, label);
+    expect(res.body).not.toContain('"name"');
+  });
+
+  it('an over-long path parameter answers 414 with the envelope', async () => {
+    const long = '1'.repeat(200);
+    for (const [server, method, url] of [
+      [app, 'PUT', `/api/salesman/order/${long}`],
+      [app, 'DELETE', `/api/salesman/command/${long}`],
+      [bare, 'GET', `/media/products/${long}.png`],
+    ] as const) {
+      const res = await server.inject({ method, url });
+      expectEnvelope({ status: res.statusCode, headers: res.headers, body: res.body }, 414, method);
+    }
+  });
+
+  it('over-long addresses answer 431 with the envelope', async () => {
+    const port = await listening(bare);
+    for (const path of [`/api/salesman/${'a'.repeat(20_000)}`, `/${'a'.repeat(20_000)}`])
+      expectEnvelope(await rawGet(port, path), 431, path.slice(0, 12));
+  });
+
+  it('logs client mistakes without an error or a stack', () => {
+    expect(lines.some((l) => l.msg === 'request.refused')).toBe(true);
+    expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+  });
+});
+
+/** Resolves with what the server sent once it closed the connection, or with null after `waitMs`. */
+function closedWithin(socket: Socket, waitMs: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    let got = '';
+    socket.on('data', (c: Buffer) => (got += c.toString()));
+    socket.on('error', () => undefined);
+    const timer = setTimeout(() => resolve(null), waitMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(got);
+    });
+  });
+}
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+describe('slow clients and the connection cap', () => {
+  it.each([
+    ['headers that never end', 'GET /api/salesman/company HTTP/1.1\r\nHost: x\r\n', '408'],
+    [
+      'a body that never ends',
+      'POST /api/salesman/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user',
+      '408',
+    ],
+    ['a kept-alive connection left idle', 'GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n', '404'],
+  ])('closes %s after its time-out', async (_label, sent, status) => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      limits: { headersMs: 300, requestMs: 600, idleMs: 3000, keepAliveMs: 300 },
+    });
+    const socket = await open(await listening(app));
+    socket.write(sent);
+    const got = await closedWithin(socket, 4000);
+    socket.destroy();
+    await app.close();
+    expect(got, 'still open').not.toBeNull();
+    expect(got).toMatch(new RegExp(`^HTTP/1.1 ${status}`));
+    expect(got?.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+
+  it('closes connections over the cap at once and serves again when one is gone', async () => {
+    const app = await buildServer({ dbPath: ':memory:', seed: false, limits: { maxConnections: 2 } });
+    const port = await listening(app);
+    const first = await open(port);
+    const second = await open(port);
+    await expect.poll(() => new Promise((r) => app.server.getConnections((_e, n) => r(n)))).toBe(2);
+    const third = await open(port);
+    expect(await closedWithin(third, 2000)).toBe('');
+    const answer = closedWithin(second, 2000);
+    second.write('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect(await answer).toMatch(/^HTTP\/1.1 404/);
+    expect((await rawGet(port, '/api/nothing')).status).toBe(404);
+    first.destroy();
+    await app.close();
+  });
+});
