@@ -55,6 +55,11 @@ function item(name: string, index: number, dragging: boolean) {
   return <Row key={keyOf(index)} id={keyOf(index)} name={name} dragging={dragging} />;
 }
 
+/** While a row is lifted, its place shows, faded, the name that would land there. */
+function shown(merchants: readonly string[], index: number, active: number | null, over: number | null) {
+  return index === active && over !== null ? (merchants[over] ?? '') : (merchants[index] ?? '');
+}
+
 function Row({ id, name, dragging }: { id: string; name: string; dragging: boolean }) {
   const drag = useDraggable({ id });
   const drop = useDroppable({ id });
@@ -85,6 +90,7 @@ export function MyMerchantsPage() {
   const logic = useLogic(MyMerchantsLogic);
   const merchants = logic.state.merchants;
   const [active, setActive] = useState<number | null>(null);
+  const [over, setOver] = useState<number | null>(null);
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
@@ -102,6 +108,7 @@ export function MyMerchantsPage() {
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setActive(null);
+    setOver(null);
     if (over) logic.switchItem(indexOf(active.id), indexOf(over.id));
   };
   return (
@@ -121,10 +128,16 @@ export function MyMerchantsPage() {
             screenReaderInstructions: { draggable: tr('reorderInstructions') },
           }}
           onDragStart={(e) => setActive(indexOf(e.active.id))}
+          onDragOver={(e) => setOver(e.over ? indexOf(e.over.id) : null)}
           onDragEnd={onDragEnd}
-          onDragCancel={() => setActive(null)}
+          onDragCancel={() => {
+            setActive(null);
+            setOver(null);
+          }}
         >
-          <div data-testid="merchant-list">{merchants.map((name, i) => item(name, i, active !== null))}</div>
+          <div data-testid="merchant-list">
+            {merchants.map((_, i) => item(shown(merchants, i, active, over), i, active !== null))}
+          </div>
           <DragOverlay dropAnimation={null}>
             {active !== null && (
               <div className={`${styles.row} ${styles.overlay}`}>
