@@ -1,10 +1,83 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { ComponentType } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFirstScreen } from '../src/app';
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { RouteConfig } from '../src/router';
 import { nav } from '../src/toolkit/navigator';
 import { Registry } from '../src/toolkit/registry';
+
+// A lazy screen reveals the component it loads, so the table can be checked screen by screen.
+vi.mock('../src/toolkit/later', () => ({
+  later: (load: () => Promise<unknown>, pick: (m: unknown) => ComponentType) =>
+    Object.assign(() => null, { loads: async () => pick(await load()) }),
+}));
+
+/** The complete route list, in its order, with the screen behind each route (its folder under views/). */
+const routeList: readonly (readonly [route: string, folder: string, screen: string])[] = [
+  ['/', 'main', 'MainPage'],
+  ['/home', 'tabs/home', 'HomePage'],
+  ['/image_collection', 'image_collection', 'ImageCollectionPage'],
+  ['/my', 'tabs/my', 'MyPage'],
+  ['/personal_center', 'personal_center', 'PersonalCenterPage'],
+  ['/add_merchants', 'add_merchants', 'AddMerchantsPage'],
+  ['/goods_list', 'goods_list', 'GoodsListPage'],
+  ['/category_item', 'category_item', 'CategoryItemPage'],
+  ['/order_manage', 'tabs/order_manage', 'OrderManagePage'],
+  ['/phone_login', 'phone_login', 'PhoneLoginPage'],
+  ['/register', 'register', 'RegisterPage'],
+  ['/retrieve_password', 'retrieve_password', 'RetrievePasswordPage'],
+  ['/goods_details', 'goods_details', 'GoodsDetailsPage'],
+  ['/interface_language', 'interface_language', 'InterfaceLanguagePage'],
+  ['/products_detail', 'products_detail', 'ProductsDetailPage'],
+  ['/save_order', 'save_order', 'SaveOrderPage'],
+  ['/order_details', 'order_details', 'OrderDetailsPage'],
+  ['/my_address', 'my_address', 'MyAddressPage'],
+  ['/new_address', 'new_address', 'NewAddressPage'],
+  ['/my_merchants', 'my_merchants', 'MyMerchantsPage'],
+  ['/feedback', 'feedback', 'FeedbackPage'],
+  ['/change_password', 'change_password', 'ChangePasswordPage'],
+  ['/search', 'search', 'SearchPage'],
+  ['/company_info', 'company_info', 'CompanyInfoPage'],
+  ['/my_team', 'my_team', 'MyTeamPage'],
+  ['/customer_manage', 'customer_manage', 'CustomerManagePage'],
+  ['/customer_info', 'customer_info', 'CustomerInfoPage'],
+  ['/password_list', 'password_list', 'PasswordListPage'],
+  ['/new_password', 'new_password', 'NewPasswordPage'],
+  ['/note_the_name', 'note_the_name', 'NoteTheNamePage'],
+  ['/customer_group', 'customer_group', 'CustomerGroupPage'],
+  ['/check_address', 'check_address', 'CheckAddressPage'],
+  ['/webview', 'webview', 'WebViewPage'],
+];
+
+const views = import.meta.glob<Record<string, unknown>>('../src/views/**/view.tsx');
+
+async function screenOf(component: ComponentType): Promise<unknown> {
+  const lazy = component as ComponentType & { loads?: () => Promise<ComponentType> };
+  return lazy.loads ? lazy.loads() : component;
+}
+
+describe('route table', () => {
+  it('holds the 33 routes of the route list', () => {
+    expect(routeList).toHaveLength(33);
+    expect(new Set(routeList.map(([route]) => route)).size).toBe(33);
+  });
+
+  it('registers routes of the list only, in its order, each with its screen', async () => {
+    const registered = RouteConfig.getPages.map((r) => r.name);
+    const listed = routeList.map(([route]) => route);
+    expect(registered.filter((name) => !listed.includes(name))).toEqual([]);
+    expect(registered).toEqual(listed.filter((name) => registered.includes(name)));
+    for (const def of RouteConfig.getPages) {
+      const [, folder, screen] = routeList.find(([route]) => route === def.name)!;
+      const load = views[`../src/views/${folder}/view.tsx`];
+      expect(load, `views/${folder}/view.tsx for ${def.name}`).toBeDefined();
+      const module = await load!();
+      expect(module[screen], `${screen} in views/${folder}`).toBeTypeOf('function');
+      expect(await screenOf(def.component), def.name).toBe(module[screen]);
+    }
+  });
+});
 
 function start(signedIn: boolean) {
   setPlatform(createMemoryPlatform({ secure: signedIn ? { token: 'stored-token' } : {} }));
