@@ -22,6 +22,8 @@ export const loadSessionCodec = loadOnce(async () => (codec = await import('./se
 
 /** The session controller: lives for the whole process, registered before the first screen. */
 export class GlobalLogic extends Logic {
+  /** Found by type by the screens that need it. */
+  static readonly shared = true;
   readonly state = new GlobalState();
 
   override onInit(): void {

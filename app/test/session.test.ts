@@ -18,7 +18,7 @@ function start(options: Parameters<typeof createMemoryPlatform>[0] = {}) {
   memory = setPlatform(createMemoryPlatform(options)) as MemoryPlatform;
   Registry.reset();
   nav.reset();
-  nav.register(['/', '/phone_login', '/feedback'].map((name) => ({ name, component: Page })));
+  nav.register((['/', '/phone_login', '/feedback'] as const).map((name) => ({ name, component: Page })));
   return Registry.put(GlobalLogic);
 }
 

@@ -6,6 +6,7 @@ export type { Answer, Delivered, RequestData, RequestOptions } from './api_servi
 export { ApiService } from './api_service';
 export { isRequestFailure } from './failure';
 export { setSessionEndHandler } from './session_end';
+export { withSignal } from './abort';
 
 /** Longest wait for a connection. */
 export const CONNECT_TIMEOUT_MS = 5000;

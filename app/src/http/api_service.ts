@@ -12,6 +12,7 @@ import type { JsonObject } from '../entity/decode';
 import { ViewStateErrorType } from '../enums/view_state_error_type';
 import { GlobalException } from '../exceptions/global_exception';
 import { platform } from '../platform';
+import { currentSignal } from './abort';
 import { HeaderInterceptor } from './header_interceptor';
 import { LogInterceptor, type Withhold } from './log_interceptor';
 
@@ -39,6 +40,8 @@ export interface RequestOptions {
   as?: 'HttpResponseEntity' | 'HttpResponseListEntity';
   /** The record type of the envelope's data; without it the data stays as parsed. */
   type?: RecordTypeName;
+  /** Aborts the request (a closing screen's); by default the signal of the enclosing withSignal(). */
+  signal?: AbortSignal;
 }
 
 /** What a request delivers, by its options. */
@@ -133,7 +136,8 @@ export class ApiService {
     options?: O,
   ): Promise<Delivered<O>> {
     // A failure of the client (no connection, time-out, status outside 200-299) rejects here as it is.
-    const response = await this.axios.request<unknown>({ ...request, withhold: options?.withhold });
+    const signal = options?.signal ?? currentSignal();
+    const response = await this.axios.request<unknown>({ ...request, withhold: options?.withhold, signal });
     return this.deliver(response, options) as Delivered<O>;
   }
 

@@ -1,4 +1,5 @@
 import { loadOnce } from '../exceptions/code_unavailable';
+import { currentSignal } from '../http/abort';
 import type { Answer, RequestData } from '../http/api_client';
 import type { Withhold } from '../http/log_interceptor';
 
@@ -32,8 +33,10 @@ export function pathWithId(path: string, id: PathId): string {
 /** Sends one operation through the request service and delivers its answer unchanged. */
 export async function send(op: Operation, data?: RequestData, id?: PathId): Promise<Answer> {
   const path = id === undefined ? op.path : pathWithId(op.path, id);
+  // taken before waiting for the client's code: the sender's signal is only there synchronously
+  const signal = currentSignal();
   const api = (await loadClient()).ApiClient.getInstance();
-  const options = op.withhold ? { withhold: op.withhold } : {};
+  const options = { signal, ...(op.withhold ? { withhold: op.withhold } : {}) };
   switch (op.method) {
     case 'get':
       return api.get(path, data, options);

@@ -1,17 +1,37 @@
 import { DecodeError } from '../entity/decode_error';
+import { isCancelled, withSignal } from '../http/abort';
+import type { Answer } from '../http/api_client';
 import { isRequestFailure } from '../http/failure';
 import { platform } from '../platform';
 import { tr } from '../translation';
 import { loading } from './loading';
+import { PagedList, type PageRules, type PagedListOptions, type PageSender } from './paged_list';
+import { nav, type ArgsFor, type ResultFor, type RouteName, type RouteSpec } from './navigator';
 import { toast } from './toast';
 
-export interface RequestOptions<T> {
+export interface RequestOptions<A, R = A> {
   /** Show the loading overlay from sending until the request ends. */
   overlay?: boolean;
-  /** Handles the answer; a DecodeError thrown here abandons the answer (logged with its path). */
-  onAnswer: (answer: T) => void | Promise<void>;
+  /**
+   * How an answer the server refused (code other than 1001) is taken: 'toast' shows its message, 'keep'
+   * leaves everything as it was without a word. Without a rule every answer goes to onAnswer.
+   */
+  refused?: 'toast' | 'keep';
+  /** Overrides what counts as accepted (default: the code read as text is "1001"). */
+  accepted?: (answer: A) => boolean;
+  /** Decodes an accepted answer into its record; a DecodeError abandons the answer (logged with its path). */
+  decode?: (answer: A) => R;
+  /** Handles the (accepted, decoded) answer; a DecodeError thrown here abandons it too. */
+  onAnswer: (value: R) => void | Promise<void>;
+  /** Runs for a refused answer, after its rule. */
+  onRefused?: (answer: A) => void;
   /** Runs on every outcome, before onAnswer: end indicators, clear in-flight flags, end a first load. */
   onEnd?: () => void;
+  /**
+   * One at a time: while a request of this controller with the same name is in flight, another one
+   * sends nothing (a second tap) and resolves false.
+   */
+  exclusive?: string;
 }
 
 /**
@@ -19,20 +39,55 @@ export interface RequestOptions<T> {
  * route (Registry). Every request a screen starts goes through request(), which is where the failure
  * policy lives: whatever the outcome, what the request started is ended.
  */
-export abstract class Logic<Args = unknown> {
+export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
   /** The arguments of the route that registered this controller (undefined without arguments). */
-  args!: Args;
-  /** The navigator entry that first registered this controller, if any. */
+  args!: ArgsFor<R>;
+  /** The navigator entry this controller belongs to, if any. */
+  entryId: number | undefined;
+  /** Set when this is the route's own controller (not a part's): its willPop gives the route's result. */
   routeId: number | undefined;
+  private readonly aborter = new AbortController();
+  private readonly sending = new Set<string>();
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
   private isClosed = false;
 
   /** Called once by the registry, before onInit. */
-  attach(args: unknown, routeId: number | undefined): void {
-    this.args = args as Args;
+  attach(args: unknown, entryId: number | undefined, routeId: number | undefined): void {
+    this.args = args as ArgsFor<R>;
+    this.entryId = entryId;
     this.routeId = routeId;
+  }
+
+  /** A paged server list whose pages go through this controller's request(). */
+  protected pagedList<T, Q = undefined, A = Answer>(options: PagedListOptions<T, Q, A>): PagedList<T, Q, A> {
+    return new PagedList(this.pageSender(), options);
+  }
+
+  /**
+   * A list handed over by another screen (in the route arguments): the same items and page counter,
+   * its next pages sent through this controller and under these rules.
+   */
+  protected adoptList<T, Q, A>(list: PagedList<T, Q, A>, rules: PageRules = {}): PagedList<T, Q, A> {
+    return list.shareWith(this.pageSender(), rules);
+  }
+
+  private pageSender(): PageSender {
+    const owner = this as Logic<R>;
+    return {
+      request: (send, options) => owner.request(send, options),
+      update: () => owner.update(),
+      addDisposer: (dispose) => owner.addDisposer(dispose),
+      get closed() {
+        return owner.closed;
+      },
+    };
+  }
+
+  /** Closes this controller's screen with its result (nothing when it is no longer on top). */
+  protected pop(result?: ResultFor<R>): void {
+    if (this.routeId !== undefined) nav.close(this.routeId, result);
   }
 
   onInit(): void {}
@@ -83,6 +138,7 @@ export abstract class Logic<Args = unknown> {
   close(): void {
     if (this.isClosed) return;
     this.isClosed = true;
+    this.aborter.abort();
     while (this.disposers.length > 0) {
       try {
         this.disposers.pop()!();
@@ -100,33 +156,62 @@ export abstract class Logic<Args = unknown> {
   /**
    * Sends one request and ends what it started on every outcome. A failure below the envelope (no
    * connection, time-out, unusable status, a body that is not JSON) shows the networkError toast and
-   * leaves the data as it was; an answer that does not decode is abandoned and logged. An answer that
-   * arrives after the screen has closed is dropped. Resolves true when the answer was handled.
+   * leaves the data as it was; an answer that does not decode is abandoned and logged. Requests still in
+   * flight when the screen closes are aborted and their answers dropped. Resolves true when the answer
+   * was accepted and handled.
    */
-  protected async request<T>(send: () => Promise<T>, options: RequestOptions<T>): Promise<boolean> {
+  protected async request<A, V = A>(
+    send: () => Promise<A>,
+    options: RequestOptions<A, V>,
+  ): Promise<boolean> {
+    if (this.isClosed) return false;
+    const exclusive = options.exclusive;
+    if (exclusive !== undefined) {
+      if (this.sending.has(exclusive)) return false;
+      this.sending.add(exclusive);
+    }
     const hide = options.overlay ? loading.show() : undefined;
-    let answer: T;
-    try {
-      answer = await send();
-    } catch (error) {
+    const end = () => {
+      if (exclusive !== undefined) this.sending.delete(exclusive);
       hide?.();
       options.onEnd?.();
+    };
+    let answer: A;
+    try {
+      answer = await withSignal(this.aborter.signal, send);
+    } catch (error) {
+      end();
       this.update();
       if (error instanceof DecodeError) {
         platform.log.debug('answer abandoned: record does not decode at', error.message);
         return false;
       }
+      if (isCancelled(error)) return false;
       // Anything else is a bug of ours (a bad id, say), not the network's: let it surface.
       if (!isRequestFailure(error)) throw error;
       platform.log.debug('request failed', error);
-      toast(tr('networkError'));
+      if (!this.isClosed) toast(tr('networkError'));
       return false;
     }
-    hide?.();
-    options.onEnd?.();
+    end();
     if (this.isClosed) return false;
     try {
-      await options.onAnswer(answer);
+      if (options.refused !== undefined) {
+        // the answer's code needs the JSON helpers, which arrived with the client
+        const { codeText, textOf } = await import('../base/text_form');
+        const accepted = options.accepted ? options.accepted(answer) : codeText(answer) === '1001';
+        if (!accepted) {
+          if (options.refused === 'toast') {
+            const message = messageOf(answer, textOf);
+            if (message !== '') toast(message);
+          }
+          options.onRefused?.(answer);
+          this.update();
+          return false;
+        }
+      }
+      const value = options.decode ? options.decode(answer) : (answer as unknown as V);
+      await options.onAnswer(value);
       return true;
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
@@ -135,4 +220,11 @@ export abstract class Logic<Args = unknown> {
       return false;
     }
   }
+}
+
+/** The server's message of a refused answer, as text. */
+function messageOf(answer: unknown, textOf: (value: unknown) => string): string {
+  if (typeof answer !== 'object' || answer === null) return '';
+  const message = (answer as Record<string, unknown>).message;
+  return message === undefined || message === null ? '' : textOf(message);
 }

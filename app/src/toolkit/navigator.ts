@@ -27,25 +27,42 @@ export interface NavEntry {
 }
 
 /**
- * Argument and result types per route name; the app's route table adds its routes to this interface.
- * Names not listed are still accepted (the navigator logs the unregistered ones).
+ * Argument and result types per route name; the app's route table (routes.ts) adds its routes to this
+ * interface, and only names listed there can be opened or registered.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteTypes {}
 
-export type ArgsFor<K extends string> = K extends keyof RouteTypes
+export type RouteName = keyof RouteTypes & string;
+
+/** What a controller not tied to a route (a part of a screen, a test) declares instead of a name. */
+export interface RouteSpec {
+  args: unknown;
+  result: unknown;
+}
+
+export type ArgsFor<K extends RouteName | RouteSpec> = K extends RouteName
   ? RouteTypes[K] extends { args: infer A }
     ? A
     : undefined
-  : unknown;
-export type ResultFor<K extends string> = K extends keyof RouteTypes
+  : K extends RouteSpec
+    ? K['args']
+    : never;
+export type ResultFor<K extends RouteName | RouteSpec> = K extends RouteName
   ? RouteTypes[K] extends { result: infer R }
     ? R
     : undefined
-  : unknown;
+  : K extends RouteSpec
+    ? K['result']
+    : never;
+
+/** The arguments parameter of a route: optional when the route may open without any. */
+export type ArgsParam<K extends RouteName> = undefined extends ArgsFor<K>
+  ? [args?: ArgsFor<K>]
+  : [args: ArgsFor<K>];
 
 export interface RouteDef {
-  name: string;
+  name: RouteName;
   component: ComponentType;
 }
 
@@ -117,7 +134,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   /** Opens a named route on top; the route already on top is not opened again. */
-  toNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+  toNamed<K extends RouteName>(name: K, ...[args]: ArgsParam<K>): Promise<ResultFor<K> | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     if (this.top?.name === name) return Promise.resolve(undefined);
@@ -183,7 +200,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   /** Replaces the top route. */
-  offNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+  offNamed<K extends RouteName>(name: K, ...[args]: ArgsParam<K>): Promise<ResultFor<K> | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     const old = this.top;
@@ -200,7 +217,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   /** Replaces the whole stack, dialogs and sheets included, by one route. */
-  offAllNamed<K extends string>(name: K, args?: ArgsFor<K>): Promise<ResultFor<K> | undefined> {
+  offAllNamed<K extends RouteName>(name: K, ...[args]: ArgsParam<K>): Promise<ResultFor<K> | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     const old = this.value;
@@ -309,10 +326,8 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   private willPopResult(entry: NavEntry): unknown {
-    for (const logic of Registry.ownedBy(entry.id)) {
-      if (logic.routeId === entry.id && hasWillPop(logic)) return logic.willPop();
-    }
-    return undefined;
+    const logic = Registry.routeLogic(entry.id);
+    return hasWillPop(logic) ? logic.willPop() : undefined;
   }
 
   private stateOf(entry: NavEntry): HistoryState {

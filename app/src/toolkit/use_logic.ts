@@ -4,13 +4,30 @@ import type { Logic } from './logic';
 import { RouteContext } from './context';
 import { Registry, type LogicType } from './registry';
 
+export interface UseLogicOptions {
+  /**
+   * The controller of a part of the screen (an order tab): one per part within the navigator entry,
+   * living as long as the entry. Without it the controller is the route's own.
+   */
+  part?: string;
+  /** The part's arguments (the route's arguments otherwise). */
+  args?: unknown;
+}
+
 /**
- * Registers the screen's controller for the route this view is in (or returns the one registered) and
- * rebuilds the view whenever the controller announces a change or the locale changes.
+ * Registers the controller for the navigator entry this view is in (or returns the one registered:
+ * the entry's, or the shared instance of a shared type) and rebuilds the view whenever the controller
+ * announces a change or the locale changes.
  */
-export function useLogic<T extends Logic>(Type: LogicType<T>): T {
+export function useLogic<T extends Logic>(Type: LogicType<T>, options: UseLogicOptions = {}): T {
   const entry = useContext(RouteContext);
-  const [logic] = useState(() => Registry.put(Type, { owner: entry?.id ?? 'permanent', args: entry?.args }));
+  const [logic] = useState(() =>
+    Registry.put(Type, {
+      owner: entry?.id ?? 'permanent',
+      part: options.part,
+      args: options.part === undefined ? entry?.args : options.args,
+    }),
+  );
   useSyncExternalStore(logic.subscribe, logic.getVersion);
   useLocale();
   return logic;

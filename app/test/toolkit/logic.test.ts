@@ -12,7 +12,8 @@ import { Registry } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
 
-class Life extends Logic<{ id: number }> {
+class Life extends Logic<{ args: { id: number }; result: undefined }> {
+  static readonly shared = true;
   events: string[] = [];
   inFlight = false;
   override onInit() {

@@ -6,7 +6,10 @@ import { Navigator, type HistoryLike } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 
 const Page = () => null;
-const routes = ['/', '/a', '/b', '/c', '/phone_login'].map((name) => ({ name, component: Page }));
+// Three ordinary screens stand for any route.
+const routes = (['/', '/feedback', '/company_info', '/my_team', '/phone_login', '/webview', '/search', '/goods_details'] as const).map(
+  (name) => ({ name, component: Page }),
+);
 
 /** A browser history stand-in that delivers popstate like a browser: asynchronously, after go(). */
 class FakeHistory implements HistoryLike {
@@ -55,8 +58,8 @@ beforeEach(() => {
 describe('navigator stack', () => {
   it('opens routes with their arguments by reference and delivers the result on close', async () => {
     void nav.offAllNamed('/');
-    const args = { item: { num: 1 } };
-    const result = nav.toNamed('/a', args);
+    const args = { url: 'https://example.invalid/a' };
+    const result = nav.toNamed('/webview', args);
     expect(nav.top?.args).toBe(args);
     nav.back({ removeId: 7 });
     await expect(result).resolves.toEqual({ removeId: 7 });
@@ -65,13 +68,14 @@ describe('navigator stack', () => {
 
   it('does not open the route that is already on top', async () => {
     void nav.offAllNamed('/');
-    void nav.toNamed('/a');
-    await expect(nav.toNamed('/a')).resolves.toBeUndefined();
-    expect(names(nav)).toEqual(['/', '/a']);
+    void nav.toNamed('/feedback');
+    await expect(nav.toNamed('/feedback')).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', '/feedback']);
   });
 
   it('logs and ignores a route that is not registered', () => {
     void nav.offAllNamed('/');
+    // @ts-expect-error an unknown route name does not type-check
     void nav.toNamed('/nowhere');
     expect(names(nav)).toEqual(['/']);
     expect(memory.log.lines.some((l) => l.includes('/nowhere'))).toBe(true);
@@ -79,10 +83,10 @@ describe('navigator stack', () => {
 
   it('replaces the top and the whole stack, dialogs included', async () => {
     void nav.offAllNamed('/phone_login');
-    const replaced = nav.toNamed('/a');
-    void nav.offNamed('/b');
+    const replaced = nav.toNamed('/feedback');
+    void nav.offNamed('/company_info');
     await expect(replaced).resolves.toBeUndefined();
-    expect(names(nav)).toEqual(['/phone_login', '/b']);
+    expect(names(nav)).toEqual(['/phone_login', '/company_info']);
     const dialog = nav.dialog(() => null);
     void nav.push(Page);
     void nav.offAllNamed('/phone_login');
@@ -100,9 +104,9 @@ describe('navigator stack', () => {
     void nav.offAllNamed('/');
     const dialog = nav.dialog(() => null);
     const id = nav.top!.id;
-    void nav.toNamed('/a');
+    void nav.toNamed('/feedback');
     nav.close(id, 'late');
-    expect(names(nav)).toEqual(['/', null, '/a']);
+    expect(names(nav)).toEqual(['/', null, '/feedback']);
     nav.back();
     nav.close(id, 'now');
     await expect(dialog).resolves.toBe('now');
@@ -119,11 +123,13 @@ describe('controllers and routes', () => {
       return { price: '12.50' };
     }
   }
-  class TabLogic extends Logic {}
+  class TabLogic extends Logic {
+    static readonly shared = true;
+  }
 
   it('gives the route controller result for every way back and releases it', async () => {
     void nav.offAllNamed('/');
-    const result = nav.toNamed('/a');
+    const result = nav.toNamed('/feedback');
     const logic = Registry.put(ALogic, { owner: nav.top!.id });
     nav.systemBack();
     await expect(result).resolves.toEqual({ price: '12.50' });
@@ -134,7 +140,7 @@ describe('controllers and routes', () => {
   it('keeps a controller registered by the shell when a route that reused it leaves', () => {
     void nav.offAllNamed('/');
     const shellTab = Registry.put(TabLogic, { owner: nav.top!.id });
-    void nav.toNamed('/a');
+    void nav.toNamed('/feedback');
     expect(Registry.put(TabLogic, { owner: nav.top!.id })).toBe(shellTab);
     nav.back();
     expect(shellTab.closed).toBe(false);
@@ -163,12 +169,12 @@ describe('browser history mirror', () => {
   it('shows the route name as the address and follows back() and the browser back alike', async () => {
     nav.attachHistory(history);
     void nav.offAllNamed('/');
-    const a = nav.toNamed('/a');
-    void nav.toNamed('/b');
-    expect(history.url).toBe('/b');
+    const a = nav.toNamed('/feedback');
+    void nav.toNamed('/company_info');
+    expect(history.url).toBe('/company_info');
     nav.back();
     await tick();
-    expect([names(nav), history.url]).toEqual([['/', '/a'], '/a']);
+    expect([names(nav), history.url]).toEqual([['/', '/feedback'], '/feedback']);
     history.userBack();
     await tick();
     await expect(a).resolves.toBeUndefined();
@@ -178,16 +184,16 @@ describe('browser history mirror', () => {
   it('rewinds the history on a whole-stack replacement, then pushes nothing twice', async () => {
     nav.attachHistory(history);
     void nav.offAllNamed('/');
-    void nav.toNamed('/a');
-    void nav.toNamed('/b');
+    void nav.toNamed('/feedback');
+    void nav.toNamed('/company_info');
     void nav.offAllNamed('/phone_login');
-    void nav.toNamed('/c'); // queued behind the rewind
+    void nav.toNamed('/my_team'); // queued behind the rewind
     await tick();
-    expect(names(nav)).toEqual(['/phone_login', '/c']);
+    expect(names(nav)).toEqual(['/phone_login', '/my_team']);
     expect(history.entries.slice(0, history.index + 1).map((e) => e.url)).toEqual([
       '/',
       '/phone_login',
-      '/c',
+      '/my_team',
     ]);
   });
 

@@ -20,23 +20,23 @@ const team = (...members: [string, string][]) =>
   answer({ code: 1001, message: 'ok', data: members.map(([name, phone]) => ({ name, phone })) });
 
 describe('my team', () => {
-  it('loads page 1 at start and again on a pull-down, ending the refresh indicator each time', async () => {
+  it('loads page 1 at start and again on a pull-down, ending the refresh each time', async () => {
     const myTeam = vi
       .spyOn(UserRequests, 'myTeam')
       .mockResolvedValueOnce(team(['李娜', '13900000001'], ['Marco', '3331234567']))
       .mockResolvedValueOnce(team(['李娜', '13900000001']));
     const logic = openScreen('/my_team', MyTeamLogic);
-    expect(logic.state.firstLoad).toBe(true);
+    const list = logic.state.list;
+    expect(list.firstLoad).toBe(true);
     await settle();
-    expect(logic.state.firstLoad).toBe(false);
-    expect(logic.state.list?.map((m) => m.name)).toEqual(['李娜', 'Marco']);
-    expect(logic.state.page).toBe(2);
-    const completed = vi.fn();
-    logic.state.refreshController.begin(completed);
-    await logic.refreshData();
+    expect(list.firstLoad).toBe(false);
+    expect(list.items.map((m) => m.name)).toEqual(['李娜', 'Marco']);
+    expect(list.page).toBe(2);
+    const pending = logic.refreshData();
+    expect(list.refreshing).toBe(true);
+    await pending;
     expect(myTeam.mock.calls).toEqual([[{ page: 1 }], [{ page: 1 }]]);
-    expect(completed).toHaveBeenCalledTimes(1);
-    expect([logic.state.list?.length, logic.state.page]).toEqual([1, 2]);
+    expect([list.refreshing, list.items.length, list.page]).toEqual([false, 1, 2]);
   });
 
   it.each([
@@ -53,11 +53,10 @@ describe('my team', () => {
       .mockImplementation(reply);
     const logic = openScreen('/my_team', MyTeamLogic);
     await settle();
-    const completed = vi.fn();
-    logic.state.refreshController.begin(completed);
     await logic.refreshData();
-    expect(completed).toHaveBeenCalledTimes(1);
-    expect(logic.state.list?.map((m) => m.name)).toEqual(['李娜']);
+    const list = logic.state.list;
+    expect([list.refreshing, list.page]).toEqual([false, 2]);
+    expect(list.items.map((m) => m.name)).toEqual(['李娜']);
     expect(ctx.toasts).toEqual(shown);
   });
 
@@ -65,7 +64,7 @@ describe('my team', () => {
     vi.spyOn(UserRequests, 'myTeam').mockRejectedValue(transportFailure());
     const logic = openScreen('/my_team', MyTeamLogic);
     await settle();
-    expect([logic.state.firstLoad, logic.state.list]).toEqual([false, null]);
+    expect([logic.state.list.firstLoad, logic.state.list.items]).toEqual([false, []]);
   });
 });
 

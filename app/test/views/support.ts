@@ -9,14 +9,14 @@ import { GlobalLogic } from '../../src/logic';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import type { Logic } from '../../src/toolkit/logic';
-import { nav } from '../../src/toolkit/navigator';
+import { nav, type RouteName } from '../../src/toolkit/navigator';
 import { Registry, type LogicType } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
 import { loginJson } from '../entity/fixtures';
 
 const Page = () => null;
-const routes = [
+const routes = ([
   '/',
   '/phone_login',
   '/interface_language',
@@ -26,7 +26,7 @@ const routes = [
   '/company_info',
   '/feedback',
   '/customer_manage',
-].map((name) => ({ name, component: Page }));
+] as const).map((name) => ({ name, component: Page }));
 
 export interface Ctx {
   memory: MemoryPlatform;
@@ -67,7 +67,7 @@ export function transportFailure(): AxiosError {
 }
 
 /** Opens `route` on top of the stack and registers its controller as the route's view would. */
-export function openScreen<T extends Logic>(route: string, Type: LogicType<T>): T {
+export function openScreen<T extends Logic>(route: RouteName, Type: LogicType<T>): T {
   void nav.toNamed(route);
   return Registry.put(Type, { owner: nav.top!.id });
 }

@@ -1,6 +1,6 @@
 import { GlobalLogic } from '../../../logic';
 import { Logic } from '../../../toolkit/logic';
-import { nav } from '../../../toolkit/navigator';
+import { nav, type RouteName } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { MainLogic } from '../../main/logic';
 import { HomeState } from './state';
@@ -19,7 +19,7 @@ export class HomeLogic extends Logic {
     Registry.maybe(MainLogic)?.switchTap(1);
   };
 
-  open = (route: string): void => {
+  open = (route: RouteName): void => {
     void nav.toNamed(route);
   };
 }

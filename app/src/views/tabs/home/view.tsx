@@ -1,5 +1,6 @@
 import { image, networkImage } from '../../../assets';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
+import type { RouteName } from '../../../toolkit/navigator';
 import { tr, type TextKey } from '../../../translation';
 import { HomeLogic } from './logic';
 import styles from './view.module.css';
@@ -7,7 +8,7 @@ import styles from './view.module.css';
 interface Tile {
   label: TextKey;
   image: string;
-  route?: string;
+  route?: RouteName;
 }
 
 const tiles: readonly Tile[] = [

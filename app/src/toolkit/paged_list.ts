@@ -1,0 +1,208 @@
+import type { Answer } from '../http/api_client';
+import { tr } from '../translation';
+import type { RequestOptions } from './logic';
+import { toast } from './toast';
+
+/**
+ * The rules by which a screen pages through a server list. The defaults are the common convention: a
+ * counter that holds the next page to ask for, every accepted answer advancing it, the end of the data
+ * recognised by an empty page.
+ */
+export interface PageRules {
+  /** What an empty load-more page does to the counter: 'advance' it (default) or 'keep' it. */
+  emptyPage?: 'advance' | 'keep';
+  /** An empty load-more page puts the footer into its end-of-data state (default true). */
+  emptyPageEnds?: boolean;
+  /** Show the `nomore` toast for an empty load-more page, and for a load-more asked for at the end. */
+  nomoreToast?: boolean;
+  /** What a refused load-more answer does to the footer: nothing ('keep', default) or 'end' it. */
+  refusedLoadMore?: 'keep' | 'end';
+  /** A refresh shows the loading overlay (default false; refresh({ overlay }) decides per call). */
+  refreshOverlay?: boolean;
+}
+
+export interface PagedListOptions<T, Q, A> extends PageRules {
+  /** Sends the request for `page` of `query`; called inside the owner's request(). */
+  fetch: (page: number, query: Q) => Promise<A>;
+  /** The items of an accepted answer; a DecodeError abandons the answer. */
+  items: (answer: A) => T[];
+  /** What counts as accepted (default: the code read as text is "1001"). */
+  accepted?: (answer: A) => boolean;
+  /** The first query (filter, sort, keyword); setQuery() replaces it. */
+  query: Q;
+}
+
+/** What a controller offers its lists (Logic.pagedList): every page goes through its request(). */
+export interface PageSender {
+  request<R, V>(send: () => Promise<R>, options: RequestOptions<R, V>): Promise<boolean>;
+  update(): void;
+  addDisposer(dispose: () => void): void;
+  readonly closed: boolean;
+}
+
+/** The state one list shares between the screens it is handed to. */
+class Shared<T, Q> {
+  items: T[] = [];
+  /** The next page to ask for. */
+  page = 1;
+  firstLoad = true;
+  refreshing = false;
+  loadingMore = false;
+  /** An empty page (or a refused one, by rule) was seen: no load-more until a refresh. */
+  ended = false;
+  /** Bumped by every refresh and query change: answers of an older generation are dropped. */
+  generation = 0;
+  refreshToken = 0;
+  loadToken = 0;
+  readonly handles = new Set<PagedList<T, Q, never>>();
+  constructor(public query: Q) {}
+}
+
+/**
+ * A paged server list owned by a screen's controller: the items, the next page, the first-load,
+ * refreshing and loading-more flags and the end of data. Every page goes through the owner's request(),
+ * so on every outcome the indicators end, and a failure below the envelope shows networkError once.
+ * An answer of a query that has since been replaced (setQuery, or a refresh started meanwhile) is
+ * dropped. shareWith() hands the same list to another screen, which continues its pages and counter.
+ */
+export class PagedList<T, Q = undefined, A = Answer> {
+  private readonly shared: Shared<T, Q>;
+
+  constructor(
+    private readonly owner: PageSender,
+    private readonly options: PagedListOptions<T, Q, A>,
+    shared?: Shared<T, Q>,
+  ) {
+    this.shared = shared ?? new Shared<T, Q>(options.query);
+    const handle = this as unknown as PagedList<T, Q, never>;
+    this.shared.handles.add(handle);
+    owner.addDisposer(() => this.shared.handles.delete(handle));
+  }
+
+  get items(): readonly T[] {
+    return this.shared.items;
+  }
+  get page(): number {
+    return this.shared.page;
+  }
+  get firstLoad(): boolean {
+    return this.shared.firstLoad;
+  }
+  get refreshing(): boolean {
+    return this.shared.refreshing;
+  }
+  get loadingMore(): boolean {
+    return this.shared.loadingMore;
+  }
+  get ended(): boolean {
+    return this.shared.ended;
+  }
+  get query(): Q {
+    return this.shared.query;
+  }
+  /** Nothing to show once the first load has ended. */
+  get isEmpty(): boolean {
+    return this.shared.items.length === 0;
+  }
+
+  /**
+   * The same list for another screen's controller, under that screen's rules: its pages go through that
+   * controller's request(), and both screens see the same items and page counter.
+   */
+  shareWith(owner: PageSender, rules: PageRules = {}): PagedList<T, Q, A> {
+    return new PagedList<T, Q, A>(owner, { ...this.options, ...rules }, this.shared);
+  }
+
+  /** Replaces the items in place (a removed card, an edited line) and announces the change. */
+  setItems(items: T[]): void {
+    this.shared.items = items;
+    this.announce();
+  }
+
+  /** A new filter, sort or keyword: page 1 of it; answers of the old query are dropped. */
+  setQuery(query: Q, options: { overlay?: boolean } = {}): Promise<void> {
+    this.shared.query = query;
+    return this.refresh(options);
+  }
+
+  /** Page 1 again (pull-down refresh, first load); a load-more still in flight is dropped. */
+  async refresh(options: { overlay?: boolean } = {}): Promise<void> {
+    const s = this.shared;
+    const generation = ++s.generation;
+    const token = ++s.refreshToken;
+    s.refreshing = true;
+    // A load-more of the old generation no longer counts: its answer will be dropped.
+    s.loadingMore = false;
+    this.announce();
+    try {
+      await this.owner.request(() => this.options.fetch(1, s.query), {
+        overlay: options.overlay ?? this.options.refreshOverlay ?? false,
+        refused: 'keep',
+        accepted: this.options.accepted,
+        decode: this.options.items,
+        onEnd: () => {
+          if (token !== s.refreshToken) return;
+          s.refreshing = false;
+          s.firstLoad = false;
+          s.ended = false;
+        },
+        onAnswer: (items) => {
+          if (generation !== s.generation) return;
+          s.items = items;
+          s.page = 2;
+        },
+      });
+    } finally {
+      this.announce();
+    }
+  }
+
+  /**
+   * The next page, appended. Sends nothing while a load-more or a refresh is in flight, nor at the end
+   * of the data (until a refresh).
+   */
+  async loadMore(): Promise<void> {
+    const s = this.shared;
+    const rules = this.options;
+    if (s.ended) {
+      if (rules.nomoreToast) toast(tr('nomore'));
+      return;
+    }
+    if (s.loadingMore || s.refreshing || this.owner.closed) return;
+    const generation = s.generation;
+    const token = ++s.loadToken;
+    const page = s.page;
+    s.loadingMore = true;
+    this.announce();
+    try {
+      await this.owner.request(() => rules.fetch(page, s.query), {
+        refused: 'keep',
+        accepted: rules.accepted,
+        decode: rules.items,
+        onEnd: () => {
+          if (token === s.loadToken) s.loadingMore = false;
+        },
+        onRefused: () => {
+          if (generation === s.generation && rules.refusedLoadMore === 'end') s.ended = true;
+        },
+        onAnswer: (items) => {
+          if (generation !== s.generation) return;
+          if (items.length > 0) {
+            s.items = [...s.items, ...items];
+            s.page = page + 1;
+            return;
+          }
+          if ((rules.emptyPage ?? 'advance') === 'advance') s.page = page + 1;
+          if (rules.emptyPageEnds ?? true) s.ended = true;
+          if (rules.nomoreToast) toast(tr('nomore'));
+        },
+      });
+    } finally {
+      this.announce();
+    }
+  }
+
+  private announce(): void {
+    for (const h of this.shared.handles) if (!h.owner.closed) h.owner.update();
+  }
+}

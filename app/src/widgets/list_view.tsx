@@ -1,0 +1,273 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Virtualizer } from 'virtua';
+import { customProgress, noData } from '../helper';
+import { tr } from '../translation';
+import styles from './list_view.module.css';
+
+/** What the list view reads of a paged list (toolkit/paged_list.ts). */
+export interface ListSource<T> {
+  readonly items: readonly T[];
+  readonly firstLoad: boolean;
+  readonly refreshing: boolean;
+  readonly loadingMore: boolean;
+  readonly ended: boolean;
+  refresh(): Promise<void>;
+  loadMore(): Promise<void>;
+  /** Where the view stood when it was last shown; restored if the view is built again. */
+  viewOffset?: number;
+}
+
+export interface ListViewProps<T> {
+  list: ListSource<T>;
+  renderItem: (item: T, index: number) => ReactElement;
+  itemKey?: (item: T, index: number) => Key;
+  /** 1: a one-column list; 2: a two-column staggered grid whose cards differ in height. */
+  lanes?: 1 | 2;
+  /** Space between cards and between lanes, in px. */
+  gap?: number;
+  /**
+   * A card's expected height (any unit, the same for all cards): places each card in the lane that is
+   * then the shortest. Without it the cards alternate between the lanes.
+   */
+  estimate?: (item: T, index: number) => number;
+  /** Content above the rows, scrolled with them. */
+  header?: ReactNode;
+  /** Pull-down refresh (default on). */
+  refresh?: boolean;
+  /** Load the next page near the end (default on). */
+  loadMore?: boolean;
+  /** What an empty list shows once the first load has ended (default the empty view `noData`). */
+  empty?: ReactNode;
+  /** The first-load indicator (default `customProgress`). */
+  progress?: ReactNode;
+  className?: string;
+  testId?: string;
+}
+
+/** Pull distance, in px, past which releasing starts a refresh. */
+const PULL_TRIGGER = 64;
+/** Where the indicator rests while the refresh runs. */
+const PULL_HOLD = 52;
+const PULL_MAX = 120;
+
+interface Placed<T> {
+  item: T;
+  index: number;
+}
+
+function placeInLanes<T>(
+  items: readonly T[],
+  lanes: number,
+  estimate?: (item: T, index: number) => number,
+): Placed<T>[][] {
+  const out: Placed<T>[][] = Array.from({ length: lanes }, () => []);
+  const heights = new Array<number>(lanes).fill(0);
+  items.forEach((item, index) => {
+    let lane = 0;
+    if (estimate) {
+      for (let l = 1; l < lanes; l++) if (heights[l]! < heights[lane]!) lane = l;
+      heights[lane]! += estimate(item, index);
+    } else lane = index % lanes;
+    out[lane]!.push({ item, index });
+  });
+  return out;
+}
+
+type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing';
+
+/**
+ * The one list view of every paged screen: pull-down refresh by touch, the next page loaded near the end
+ * (touch or wheel scrolling alike), `customProgress` during the first load, the empty view, and a footer
+ * with loading and end-of-data states. Only the rows near the viewport are in the DOM. The scroll
+ * position stays while a screen is pushed on top (lower screens stay mounted).
+ */
+export function ListView<T>(props: ListViewProps<T>) {
+  const { list, lanes = 1, gap = 0, refresh = true, loadMore = true } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const lanesBox = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  const [overflows, setOverflows] = useState(false);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const phaseRef = useRef<Phase>('idle');
+  const pull = useRef({ startY: 0, active: false, distance: 0 });
+  const listRef = useRef(list);
+  listRef.current = list;
+
+  const items = list.items;
+  const placed = useMemo(
+    () => placeInLanes(items, lanes, lanes > 1 ? props.estimate : undefined),
+    [items, lanes, props.estimate],
+  );
+
+  const setPull = (distance: number, animate: boolean) => {
+    pull.current.distance = distance;
+    const el = content.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    el.style.transform = distance > 0 ? `translateY(${distance}px)` : '';
+  };
+  const toPhase = (next: Phase) => {
+    phaseRef.current = next;
+    setPhase(next);
+  };
+
+  // The refresh a pull started ends when the list says so, on every outcome.
+  useEffect(() => {
+    if (phase === 'refreshing' && !list.refreshing) {
+      setPull(0, true);
+      toPhase('idle');
+    }
+  }, [phase, list.refreshing]);
+
+  const nearEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight < el.clientHeight;
+  const maybeLoadMore = () => {
+    const el = scroller.current;
+    const l = listRef.current;
+    if (!loadMore || !el || l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
+    if (el.scrollHeight > el.clientHeight && nearEnd(el)) void l.loadMore();
+  };
+
+  // Measure where the rows start (the header's height) and whether the rows fill the viewport.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const box = lanesBox.current;
+    if (!el || !box) return;
+    const measure = () => {
+      setStartMargin(box.offsetTop);
+      setOverflows(el.scrollHeight > el.clientHeight + 1);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [list.firstLoad, items.length === 0]);
+
+  // Rows that arrived while the user stands near the end: the next page follows without another scroll.
+  useEffect(() => {
+    maybeLoadMore();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items.length, list.loadingMore]);
+
+  // A view built again (not merely uncovered) returns to where it stood.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const offset = listRef.current.viewOffset;
+    if (el && offset) el.scrollTop = offset;
+  }, []);
+
+  // Touch pull-down: non-passive listeners, so the browser's own overscroll does not take the gesture.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !refresh) return;
+    const onStart = (e: TouchEvent) => {
+      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || el.scrollTop > 0) return;
+      pull.current = { startY: e.touches[0]!.clientY, active: true, distance: 0 };
+    };
+    const onMove = (e: TouchEvent) => {
+      const p = pull.current;
+      if (!p.active) return;
+      const dy = e.touches[0]!.clientY - p.startY;
+      if (dy <= 0 || el.scrollTop > 0) {
+        if (p.distance > 0) setPull(0, false);
+        if (dy < 0) p.active = false;
+        if (phaseRef.current !== 'idle') toPhase('idle');
+        return;
+      }
+      if (e.cancelable) e.preventDefault();
+      const distance = Math.min(PULL_MAX, dy * 0.5);
+      setPull(distance, false);
+      const next = distance >= PULL_TRIGGER ? 'armed' : 'pulling';
+      if (phaseRef.current !== next) toPhase(next);
+    };
+    const onEnd = () => {
+      const p = pull.current;
+      if (!p.active) return;
+      p.active = false;
+      if (phaseRef.current === 'armed' && !listRef.current.refreshing) {
+        setPull(PULL_HOLD, true);
+        toPhase('refreshing');
+        void listRef.current.refresh();
+      } else {
+        setPull(0, true);
+        if (phaseRef.current !== 'refreshing') toPhase('idle');
+      }
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [refresh, list.firstLoad]);
+
+  if (list.firstLoad) return <>{props.progress ?? customProgress(true)}</>;
+
+  const empty = items.length === 0;
+  const footer = !loadMore || empty || !overflows ? null : list.loadingMore ? (
+    <div className={styles.footer} data-testid="list-loading-more">
+      <div className={styles.spinner} />
+    </div>
+  ) : list.ended ? (
+    <div className={styles.footer} data-testid="list-end">
+      {tr('nomore')}
+    </div>
+  ) : (
+    <div className={styles.footer} />
+  );
+
+  return (
+    <div
+      ref={scroller}
+      className={`${styles.scroller} ${props.className ?? ''}`}
+      data-testid={props.testId}
+      data-list-view=""
+      onScroll={(e) => {
+        listRef.current.viewOffset = e.currentTarget.scrollTop;
+        maybeLoadMore();
+      }}
+    >
+      {refresh && (
+        <div className={styles.indicator} data-phase={phase} data-testid="list-refresh" aria-hidden>
+          {phase === 'refreshing' ? <div className={styles.spinner} /> : <div className={styles.arrow} />}
+        </div>
+      )}
+      <div ref={content} className={styles.content}>
+        {props.header}
+        <div ref={lanesBox} className={styles.lanes} style={{ gap, padding: lanes > 1 ? gap : undefined }}>
+          {empty
+            ? <div className={styles.empty}>{props.empty === undefined ? noData() : props.empty}</div>
+            : placed.map((lane, l) => (
+                <div key={l} className={styles.lane}>
+                  <Virtualizer data={lane} scrollRef={scroller} startMargin={startMargin}>
+                    {({ item, index }) => (
+                      <div
+                        key={props.itemKey ? props.itemKey(item, index) : index}
+                        style={gap ? { paddingBottom: gap } : undefined}
+                      >
+                        {props.renderItem(item, index)}
+                      </div>
+                    )}
+                  </Virtualizer>
+                </div>
+              ))}
+        </div>
+        {footer}
+      </div>
+    </div>
+  );
+}
