@@ -160,10 +160,7 @@ export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
    * flight when the screen closes are aborted and their answers dropped. Resolves true when the answer
    * was accepted and handled.
    */
-  protected async request<A, V = A>(
-    send: () => Promise<A>,
-    options: RequestOptions<A, V>,
-  ): Promise<boolean> {
+  protected async request<A, V = A>(send: () => Promise<A>, options: RequestOptions<A, V>): Promise<boolean> {
     if (this.isClosed) return false;
     const exclusive = options.exclusive;
     if (exclusive !== undefined) {

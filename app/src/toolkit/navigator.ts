@@ -57,9 +57,8 @@ export type ResultFor<K extends RouteName | RouteSpec> = K extends RouteName
     : never;
 
 /** The arguments parameter of a route: optional when the route may open without any. */
-export type ArgsParam<K extends RouteName> = undefined extends ArgsFor<K>
-  ? [args?: ArgsFor<K>]
-  : [args: ArgsFor<K>];
+export type ArgsParam<K extends RouteName> =
+  undefined extends ArgsFor<K> ? [args?: ArgsFor<K>] : [args: ArgsFor<K>];
 
 export interface RouteDef {
   name: RouteName;

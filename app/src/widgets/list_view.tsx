@@ -218,17 +218,18 @@ export function ListView<T>(props: ListViewProps<T>) {
   if (list.firstLoad) return <>{props.progress ?? customProgress(true)}</>;
 
   const empty = items.length === 0;
-  const footer = !loadMore || empty || !overflows ? null : list.loadingMore ? (
-    <div className={styles.footer} data-testid="list-loading-more">
-      <div className={styles.spinner} />
-    </div>
-  ) : list.ended ? (
-    <div className={styles.footer} data-testid="list-end">
-      {tr('nomore')}
-    </div>
-  ) : (
-    <div className={styles.footer} />
-  );
+  const footer =
+    !loadMore || empty || !overflows ? null : list.loadingMore ? (
+      <div className={styles.footer} data-testid="list-loading-more">
+        <div className={styles.spinner} />
+      </div>
+    ) : list.ended ? (
+      <div className={styles.footer} data-testid="list-end">
+        {tr('nomore')}
+      </div>
+    ) : (
+      <div className={styles.footer} />
+    );
 
   return (
     <div
@@ -249,22 +250,24 @@ export function ListView<T>(props: ListViewProps<T>) {
       <div ref={content} className={styles.content}>
         {props.header}
         <div ref={lanesBox} className={styles.lanes} style={{ gap, padding: lanes > 1 ? gap : undefined }}>
-          {empty
-            ? <div className={styles.empty}>{props.empty === undefined ? noData() : props.empty}</div>
-            : placed.map((lane, l) => (
-                <div key={l} className={styles.lane}>
-                  <Virtualizer data={lane} scrollRef={scroller} startMargin={startMargin}>
-                    {({ item, index }) => (
-                      <div
-                        key={props.itemKey ? props.itemKey(item, index) : index}
-                        style={gap ? { paddingBottom: gap } : undefined}
-                      >
-                        {props.renderItem(item, index)}
-                      </div>
-                    )}
-                  </Virtualizer>
-                </div>
-              ))}
+          {empty ? (
+            <div className={styles.empty}>{props.empty === undefined ? noData() : props.empty}</div>
+          ) : (
+            placed.map((lane, l) => (
+              <div key={l} className={styles.lane}>
+                <Virtualizer data={lane} scrollRef={scroller} startMargin={startMargin}>
+                  {({ item, index }) => (
+                    <div
+                      key={props.itemKey ? props.itemKey(item, index) : index}
+                      style={gap ? { paddingBottom: gap } : undefined}
+                    >
+                      {props.renderItem(item, index)}
+                    </div>
+                  )}
+                </Virtualizer>
+              </div>
+            ))
+          )}
         </div>
         {footer}
       </div>

@@ -7,9 +7,18 @@ import { Registry } from '../../src/toolkit/registry';
 
 const Page = () => null;
 // Three ordinary screens stand for any route.
-const routes = (['/', '/feedback', '/company_info', '/my_team', '/phone_login', '/webview', '/search', '/goods_details'] as const).map(
-  (name) => ({ name, component: Page }),
-);
+const routes = (
+  [
+    '/',
+    '/feedback',
+    '/company_info',
+    '/my_team',
+    '/phone_login',
+    '/webview',
+    '/search',
+    '/goods_details',
+  ] as const
+).map((name) => ({ name, component: Page }));
 
 /** A browser history stand-in that delivers popstate like a browser: asynchronously, after go(). */
 class FakeHistory implements HistoryLike {
@@ -146,6 +155,55 @@ describe('controllers and routes', () => {
     expect(shellTab.closed).toBe(false);
     void nav.offAllNamed('/phone_login');
     expect(shellTab.closed).toBe(true);
+  });
+
+  it('gives the same screen twice in one stack two controllers with their own arguments and results', async () => {
+    class PagerLogic extends Logic<'/goods_details'> {
+      willPop() {
+        return this.args.index;
+      }
+    }
+    const args = (index: number) => ({ goodsList: [], index, page: 1, data: {} });
+    void nav.offAllNamed('/');
+    const first = nav.toNamed('/goods_details', args(3));
+    const a = Registry.put(PagerLogic, { owner: nav.top!.id, args: nav.top!.args });
+    void nav.toNamed('/search');
+    const second = nav.toNamed('/goods_details', args(7));
+    const b = Registry.put(PagerLogic, { owner: nav.top!.id, args: nav.top!.args });
+    expect(b).not.toBe(a);
+    expect([a.args.index, b.args.index]).toEqual([3, 7]);
+    nav.systemBack();
+    await expect(second).resolves.toBe(7);
+    expect([a.closed, b.closed]).toEqual([false, true]);
+    nav.back();
+    nav.back();
+    await expect(first).resolves.toBe(3);
+    expect(a.closed).toBe(true);
+  });
+
+  it('keeps a part controller per part of the entry; only the route controller gives the result', async () => {
+    class TabsLogic extends Logic {
+      willPop() {
+        return 'route';
+      }
+    }
+    class OrderTabLogic extends Logic<{ args: { orderType: number }; result: undefined }> {
+      willPop() {
+        return 'part';
+      }
+    }
+    void nav.offAllNamed('/');
+    const result = nav.toNamed('/my_team');
+    const owner = nav.top!.id;
+    Registry.put(TabsLogic, { owner });
+    const tabs = [1, 2, 3].map((orderType) =>
+      Registry.put(OrderTabLogic, { owner, part: `tab${orderType}`, args: { orderType } }),
+    );
+    expect(Registry.put(OrderTabLogic, { owner, part: 'tab2' })).toBe(tabs[1]);
+    expect(tabs.map((t) => t.args.orderType)).toEqual([1, 2, 3]);
+    nav.back();
+    await expect(result).resolves.toBe('route');
+    expect(tabs.every((t) => t.closed)).toBe(true);
   });
 
   it('asks the root guard at the root and exits only when it allows', () => {

@@ -1,0 +1,263 @@
+import { AxiosError } from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DecodeError } from '../../src/entity/decode';
+import { currentSignal } from '../../src/http/abort';
+import type { Answer } from '../../src/http/api_client';
+import { setPlatform } from '../../src/platform';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import { loading } from '../../src/toolkit/loading';
+import { Logic } from '../../src/toolkit/logic';
+import type { PagedList, PageRules } from '../../src/toolkit/paged_list';
+import { Registry } from '../../src/toolkit/registry';
+import { toasts } from '../../src/toolkit/toast';
+import { setLocale } from '../../src/translation';
+
+type Reply = { code: number; data: number[] } | 'fail' | 'undecodable';
+
+/** A server stand-in: every request waits until the test answers it. */
+class Server {
+  pending: { page: number; query: string; reply: (r: Reply) => Promise<void> }[] = [];
+  fetch = (page: number, query: string): Promise<Answer> =>
+    new Promise((resolve, reject) => {
+      this.pending.push({
+        page,
+        query,
+        reply: async (r) => {
+          if (r === 'fail') reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
+          else if (r === 'undecodable') resolve({ code: 1001, data: 'x' } as unknown as Answer);
+          else resolve(r as unknown as Answer);
+          await new Promise((done) => setTimeout(done, 0));
+        },
+      });
+    });
+  /** Answers the oldest request. */
+  answer(r: Reply) {
+    return this.pending.shift()!.reply(r);
+  }
+  asked() {
+    return this.pending.map((p) => `${p.query}:${p.page}`);
+  }
+}
+
+const items = (a: Answer): number[] => {
+  const data = (a as unknown as { data: unknown }).data;
+  if (!Array.isArray(data)) throw new DecodeError('data', 'expected a list');
+  return data as number[];
+};
+
+class ListLogic extends Logic {
+  static server: Server;
+  static rules: PageRules = {};
+  list!: PagedList<number, string>;
+  updates = 0;
+  override onInit() {
+    this.list = this.pagedList({
+      query: 'new',
+      fetch: (page, query) => ListLogic.server.fetch(page, query),
+      items,
+      ...ListLogic.rules,
+    });
+  }
+  override update() {
+    this.updates++;
+    super.update();
+  }
+  adopt(list: PagedList<number, string>, rules: PageRules) {
+    this.list = this.adoptList(list, rules);
+  }
+}
+class PagerLogic extends ListLogic {}
+
+const ok = (...data: number[]) => ({ code: 1001, data });
+const refused = { code: 1002, data: [] };
+
+let server: Server;
+let shown: string[];
+let owner = 0;
+let stop: () => void;
+
+function open(rules: PageRules = {}, Type: typeof ListLogic = ListLogic) {
+  ListLogic.rules = rules;
+  return Registry.put(Type, { owner: ++owner });
+}
+
+/** A list with page 1 = [1, 2] accepted (the counter then holds 2). */
+async function loaded(rules: PageRules = {}) {
+  const logic = open(rules);
+  const refreshing = logic.list.refresh();
+  await server.answer(ok(1, 2));
+  await refreshing;
+  return logic;
+}
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform());
+  setLocale({ languageCode: 'en', countryCode: 'US' });
+  Registry.reset();
+  server = new Server();
+  ListLogic.server = server;
+  shown = [];
+  stop = toasts.onShown((m) => shown.push(m));
+});
+afterEach(() => stop());
+
+describe('page counter and end of data', () => {
+  it.each<[string, PageRules, Reply, { page: number; items: number[]; ended: boolean; toasts: string[] }]>([
+    ['a page with items', {}, ok(3, 4), { page: 3, items: [1, 2, 3, 4], ended: false, toasts: [] }],
+    ['an empty page', {}, ok(), { page: 3, items: [1, 2], ended: true, toasts: [] }],
+    [
+      'an empty page, counter kept, nomore toast',
+      { emptyPage: 'keep', nomoreToast: true },
+      ok(),
+      { page: 2, items: [1, 2], ended: true, toasts: ['No more'] },
+    ],
+    [
+      'an empty page that only toasts',
+      { emptyPage: 'keep', emptyPageEnds: false, nomoreToast: true },
+      ok(),
+      { page: 2, items: [1, 2], ended: false, toasts: ['No more'] },
+    ],
+    ['a refused answer', {}, refused, { page: 2, items: [1, 2], ended: false, toasts: [] }],
+    [
+      'a refused answer that ends the footer',
+      { refusedLoadMore: 'end' },
+      refused,
+      { page: 2, items: [1, 2], ended: true, toasts: [] },
+    ],
+    [
+      'a failure below the envelope',
+      {},
+      'fail',
+      { page: 2, items: [1, 2], ended: false, toasts: ['Network error, please try again'] },
+    ],
+    [
+      'an answer that does not decode',
+      {},
+      'undecodable',
+      { page: 2, items: [1, 2], ended: false, toasts: [] },
+    ],
+  ])('load-more with %s', async (_, rules, reply, want) => {
+    const logic = await loaded(rules);
+    const more = logic.list.loadMore();
+    expect([logic.list.loadingMore, server.asked()]).toEqual([true, ['new:2']]);
+    await server.answer(reply);
+    await more;
+    const { page, items: got, ended, loadingMore } = logic.list;
+    expect({ page, items: [...got], ended, toasts: shown }).toEqual(want);
+    expect(loadingMore).toBe(false);
+  });
+
+  it.each<[string, Reply, { page: number; items: number[]; toasts: string[] }]>([
+    ['accepted', ok(7), { page: 2, items: [7], toasts: [] }],
+    ['accepted and empty', ok(), { page: 2, items: [], toasts: [] }],
+    // the counter is not reset before the answer: a refused refresh must not make the next load-more ask for page 1 again
+    ['refused', refused, { page: 4, items: [1, 2, 3], toasts: [] }],
+    ['failed', 'fail', { page: 4, items: [1, 2, 3], toasts: ['Network error, please try again'] }],
+  ])(
+    'refresh %s: first load, refresh and overlay end; the end of data is cleared',
+    async (_, reply, want) => {
+      const logic = await loaded({ refreshOverlay: true });
+      const more = logic.list.loadMore();
+      await server.answer(ok(3));
+      await more;
+      const end = logic.list.loadMore();
+      await server.answer(ok());
+      await end;
+      expect(logic.list.ended).toBe(true);
+      const refreshing = logic.list.refresh();
+      expect([logic.list.refreshing, loading.visible]).toEqual([true, true]);
+      await server.answer(reply);
+      await refreshing;
+      const { page, items: got, refreshing: r, firstLoad, ended } = logic.list;
+      expect({ page, items: [...got], toasts: shown }).toEqual(want);
+      expect([r, firstLoad, ended, loading.visible]).toEqual([false, false, false, false]);
+    },
+  );
+
+  it('a first load that fails ends the first load with an empty list', async () => {
+    const logic = open();
+    const first = logic.list.refresh();
+    expect(logic.list.firstLoad).toBe(true);
+    await server.answer('fail');
+    await first;
+    expect([logic.list.firstLoad, logic.list.refreshing, logic.list.items.length]).toEqual([false, false, 0]);
+  });
+});
+
+describe('requests that must not be sent or applied', () => {
+  it('sends no second load-more while one is in flight, none during a refresh, none past the end', async () => {
+    const logic = await loaded({ nomoreToast: true });
+    void logic.list.loadMore();
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:2']);
+    await server.answer(ok());
+    expect(logic.list.ended).toBe(true);
+    await logic.list.loadMore();
+    expect([server.asked(), shown]).toEqual([[], ['No more', 'No more']]);
+    const refreshing = logic.list.refresh();
+    await logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:1']);
+    await server.answer(ok(1));
+    await refreshing;
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:2']);
+  });
+
+  it('drops a load-more answer of a replaced query, and a refresh answer overtaken by a newer one', async () => {
+    const logic = await loaded();
+    const more = logic.list.loadMore();
+    const sorted = logic.list.setQuery('money');
+    expect([logic.list.loadingMore, server.asked()]).toEqual([false, ['new:2', 'money:1']]);
+    await server.answer(ok(98, 99)); // the old ordering's page 2 arrives late
+    expect([...logic.list.items]).toEqual([1, 2]);
+    await server.answer(ok(10, 11));
+    await Promise.all([more, sorted]);
+    expect([[...logic.list.items], logic.list.page]).toEqual([[10, 11], 2]);
+
+    const first = logic.list.refresh();
+    const second = logic.list.refresh();
+    await server.answer(ok(5));
+    expect([logic.list.refreshing, [...logic.list.items]]).toEqual([true, [10, 11]]);
+    await server.answer(ok(6));
+    await Promise.all([first, second]);
+    expect([logic.list.refreshing, [...logic.list.items]]).toEqual([false, [6]]);
+  });
+
+  it('aborts the pages of a screen that closes and shows nothing for them', async () => {
+    const logic = await loaded();
+    const signals: (AbortSignal | undefined)[] = [];
+    const fetch = server.fetch;
+    server.fetch = (page, query) => {
+      signals.push(currentSignal());
+      return fetch(page, query);
+    };
+    const more = logic.list.loadMore();
+    Registry.release(owner);
+    expect(signals.map((s) => s?.aborted)).toEqual([true]);
+    await server.answer('fail');
+    await more;
+    expect([[...logic.list.items], shown]).toEqual([[1, 2], []]);
+  });
+});
+
+describe('a list handed to another screen', () => {
+  it('continues the list and counter under the pager rules; the opener continues after the pager', async () => {
+    const opener = await loaded();
+    const pager = open({}, PagerLogic);
+    pager.adopt(opener.list, { emptyPage: 'keep', emptyPageEnds: false, nomoreToast: true });
+    const before = opener.updates;
+    const more = pager.list.loadMore();
+    expect(server.asked()).toEqual(['new:2']);
+    await server.answer(ok(3));
+    await more;
+    expect([[...opener.list.items], opener.list.page]).toEqual([[1, 2, 3], 3]);
+    expect(opener.updates).toBeGreaterThan(before);
+    const empty = pager.list.loadMore();
+    await server.answer(ok());
+    await empty;
+    expect([pager.list.ended, pager.list.page, shown]).toEqual([false, 3, ['No more']]);
+    Registry.release(owner); // the pager closes
+    void opener.list.loadMore();
+    expect(server.asked()).toEqual(['new:3']);
+  });
+});
