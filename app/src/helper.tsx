@@ -38,8 +38,8 @@ export function customProgress(loading: boolean): ReactNode {
 }
 
 /**
- * A modal confirmation: cancel closes it; confirm calls onConfirm and leaves the dialog open, so the
- * action closes it itself (or replaces the whole stack). Resolves when the dialog is closed.
+ * A modal confirmation: cancel closes it; confirm closes it first and then acts, so the action (which
+ * may open a screen or replace the whole stack) never finds the dialog on top. Resolves when closed.
  */
 export async function confirmBox(message: string, onConfirm: () => void): Promise<void> {
   await nav.dialog(({ close }) => (
@@ -51,7 +51,14 @@ export async function confirmBox(message: string, onConfirm: () => void): Promis
           {tr('cancle')}
         </button>
         <div className={styles.confirmDivider} />
-        <button type="button" className={styles.ok} onClick={onConfirm}>
+        <button
+          type="button"
+          className={styles.ok}
+          onClick={() => {
+            close();
+            onConfirm();
+          }}
+        >
           {tr('confirm')}
         </button>
       </div>

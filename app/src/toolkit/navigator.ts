@@ -33,7 +33,7 @@ export interface NavEntry {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteTypes {}
 
-export type RouteName = keyof RouteTypes & string;
+export type RouteName = Extract<keyof RouteTypes, string>;
 
 /** What a controller not tied to a route (a part of a screen, a test) declares instead of a name. */
 export interface RouteSpec {

@@ -104,6 +104,7 @@ export function ListView<T>(props: ListViewProps<T>) {
   listRef.current = list;
 
   const items = list.items;
+  const noItems = items.length === 0;
   const placed = useMemo(
     () => placeInLanes(items, lanes, lanes > 1 ? props.estimate : undefined),
     [items, lanes, props.estimate],
@@ -151,7 +152,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     observer.observe(el);
     observer.observe(box);
     return () => observer.disconnect();
-  }, [list.firstLoad, items.length === 0]);
+  }, [list.firstLoad, noItems]);
 
   // Rows that arrived while the user stands near the end: the next page follows without another scroll.
   useEffect(() => {

@@ -7,7 +7,10 @@ import { GlobalException } from '../../src/exceptions/global_exception';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { loading } from '../../src/toolkit/loading';
-import { Logic } from '../../src/toolkit/logic';
+import { ApiClient } from '../../src/http/api_client';
+import { UserRequests } from '../../src/services/user_requests';
+import { Logic, type RequestOptions } from '../../src/toolkit/logic';
+import { TestServer } from '../http/test_server';
 import { Registry } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
@@ -162,5 +165,65 @@ describe('request failure policy', () => {
       ),
     ).rejects.toThrow('boom');
     expect(loading.visible).toBe(false);
+  });
+});
+
+describe('request options', () => {
+  class Form extends Logic {
+    static readonly shared = true;
+    run<A, V>(send: () => Promise<A>, options: RequestOptions<A, V>) {
+      return this.request(send, options);
+    }
+  }
+  const refusedAnswer = { code: 1002, message: '名称已存在' };
+
+  it.each<[string, RequestOptions<unknown, unknown>['refused'], unknown, boolean, string[]]>([
+    ['a refusal with its message toasted', 'toast', refusedAnswer, false, ['名称已存在']],
+    ['a refusal kept silently', 'keep', refusedAnswer, false, []],
+    ['a refusal without a message', 'toast', { code: 1002 }, false, []],
+    ['an accepted answer', 'toast', { code: 1001, data: { n: 4 } }, true, []],
+  ])('%s', async (_, refused, reply, handled, toastsShown) => {
+    const logic = Registry.put(Form);
+    const onAnswer = vi.fn();
+    const onRefused = vi.fn();
+    const result = await logic.run(() => Promise.resolve(reply), {
+      refused,
+      decode: (a) => (a as { data: { n: number } }).data.n * 2,
+      onAnswer,
+      onRefused,
+    });
+    expect([result, shown]).toEqual([handled, toastsShown]);
+    expect(onAnswer.mock.calls).toEqual(handled ? [[8]] : []);
+    expect(onRefused.mock.calls.length).toBe(handled ? 0 : 1);
+  });
+
+  it('sends nothing for a second tap while the first request of its kind is in flight', async () => {
+    const logic = Registry.put(Form);
+    const send = vi.fn(() => new Promise<unknown>((r) => setTimeout(() => r({ code: 1001 }), 5)));
+    const options = { refused: 'toast' as const, exclusive: 'save', onAnswer: vi.fn() };
+    const first = logic.run(send, options);
+    await expect(logic.run(send, options)).resolves.toBe(false);
+    expect(await logic.run(send, { ...options, exclusive: 'other' })).toBe(true);
+    await first;
+    expect(await logic.run(send, options)).toBe(true);
+    expect(send).toHaveBeenCalledTimes(3);
+  });
+
+  it('aborts the HTTP request of a screen that closes, without a toast', async () => {
+    const server = await new TestServer().start();
+    try {
+      ApiClient.configure({ baseURL: server.baseURL });
+      server.answer('hang');
+      const logic = Registry.put(Form, { owner: 40 });
+      const onEnd = vi.fn();
+      const pending = logic.run(() => UserRequests.company(), { refused: 'keep', onAnswer: vi.fn(), onEnd });
+      await vi.waitFor(() => expect(server.received.length).toBe(1));
+      Registry.release(40);
+      await expect(pending).resolves.toBe(false);
+      expect([onEnd.mock.calls.length, shown]).toEqual([1, []]);
+    } finally {
+      ApiClient.reset();
+      await server.stop();
+    }
   });
 });

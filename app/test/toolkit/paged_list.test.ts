@@ -24,8 +24,8 @@ class Server {
         query,
         reply: async (r) => {
           if (r === 'fail') reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
-          else if (r === 'undecodable') resolve({ code: 1001, data: 'x' } as unknown as Answer);
-          else resolve(r as unknown as Answer);
+          else if (r === 'undecodable') resolve({ code: 1001, data: 'x' });
+          else resolve(r);
           await new Promise((done) => setTimeout(done, 0));
         },
       });

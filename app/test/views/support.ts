@@ -16,17 +16,19 @@ import { setLocale } from '../../src/translation';
 import { loginJson } from '../entity/fixtures';
 
 const Page = () => null;
-const routes = ([
-  '/',
-  '/phone_login',
-  '/interface_language',
-  '/personal_center',
-  '/change_password',
-  '/my_team',
-  '/company_info',
-  '/feedback',
-  '/customer_manage',
-] as const).map((name) => ({ name, component: Page }));
+const routes = (
+  [
+    '/',
+    '/phone_login',
+    '/interface_language',
+    '/personal_center',
+    '/change_password',
+    '/my_team',
+    '/company_info',
+    '/feedback',
+    '/customer_manage',
+  ] as const
+).map((name) => ({ name, component: Page }));
 
 export interface Ctx {
   memory: MemoryPlatform;

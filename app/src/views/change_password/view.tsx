@@ -4,6 +4,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { SecretInput } from '../phone_login/view';
 import styles from '../phone_login/view.module.css';
 import { ChangePasswordLogic } from './logic';
+import { PageBody } from '../../widgets/page_body';
 
 const rows: ReadonlyArray<{
   field: 'oldPassword' | 'newPassword' | 'confirmPassword';
@@ -20,7 +21,7 @@ export function ChangePasswordPage() {
   return (
     <div className={styles.page} data-testid="change-password-page">
       <AppBar title={tr('changePassword')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           {rows.map(({ field, label, hint }) => (
             <div key={field} className={styles.row}>
@@ -42,7 +43,7 @@ export function ChangePasswordPage() {
         >
           {tr('confirmChanges')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { CompanyInfoLogic } from './logic';
 import styles from './view.module.css';
+import { PageBody } from '../../widgets/page_body';
 
 function _menuItem(label: TextKey, value: ReactNode) {
   return (
@@ -30,7 +31,7 @@ export function CompanyInfoPage() {
   return (
     <div className={styles.page} data-testid="company-info-page">
       <AppBar title={shop?.company_name ?? ''} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           {_menuItem(
             'trademark',
@@ -47,7 +48,7 @@ export function CompanyInfoPage() {
           <h2>{tr('companyProfile')}</h2>
           <p data-testid="company-introduction">{shop?.introduction ?? ''}</p>
         </div>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { FeedbackLogic } from './logic';
 import { MAX_FEEDBACK } from './state';
 import styles from './view.module.css';
+import { PageBody } from '../../widgets/page_body';
 
 export function FeedbackPage() {
   const logic = useLogic(FeedbackLogic);
@@ -11,7 +12,7 @@ export function FeedbackPage() {
   return (
     <div className={styles.page} data-testid="feedback-page">
       <AppBar title={tr('feedback')} />
-      <div className={styles.body}>
+      <PageBody>
         <p className={styles.intro}>{tr('feedbackHint')}</p>
         <div className={styles.card}>
           <h2>{tr('feedbackContent')}</h2>
@@ -28,7 +29,7 @@ export function FeedbackPage() {
             {text.length}/{MAX_FEEDBACK}
           </div>
         </div>
-      </div>
+      </PageBody>
       <button
         type="button"
         className={styles.submit}

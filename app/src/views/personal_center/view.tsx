@@ -3,6 +3,7 @@ import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PersonalCenterLogic } from './logic';
 import styles from './view.module.css';
+import { PageBody } from '../../widgets/page_body';
 
 function Arrow() {
   return (
@@ -18,7 +19,7 @@ export function PersonalCenterPage() {
   return (
     <div className={styles.page} data-testid="personal-center-page">
       <AppBar title={tr('personal_center')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           <div className={styles.row}>
             <span>{tr('phone')}</span>
@@ -49,7 +50,7 @@ export function PersonalCenterPage() {
         >
           注销
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PhoneLoginLogic } from './logic';
 import styles from './view.module.css';
+import { PageBody } from '../../widgets/page_body';
 
 const refuse = (e: ClipboardEvent) => e.preventDefault();
 
@@ -50,7 +51,7 @@ export function PhoneLoginPage() {
           </button>
         }
       />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           <button
             type="button"
@@ -105,7 +106,7 @@ export function PhoneLoginPage() {
         >
           {tr('login')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { Chevron, DropArrow, SecretInput } from '../phone_login/view';
 import styles from '../phone_login/view.module.css';
 import { RegisterLogic } from './logic';
+import { PageBody } from '../../widgets/page_body';
 
 interface CodeFormProps {
   Type: LogicType<RegisterLogic>;
@@ -20,7 +21,7 @@ export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
   return (
     <div className={styles.page} data-testid={testId}>
       <AppBar title={tr(title)} />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           <button type="button" className={styles.tapRow} onClick={() => void logic.pickCountry()}>
             <span className={styles.label}>{tr('countries')}</span>
@@ -72,7 +73,7 @@ export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
         <button type="button" className={styles.button} onClick={logic.confirm}>
           {tr(button)}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { RouteName } from '../../../toolkit/navigator';
 import { tr, type TextKey } from '../../../translation';
 import { HomeLogic } from './logic';
 import styles from './view.module.css';
+import { PageBody } from '../../../widgets/page_body';
 
 interface Tile {
   label: TextKey;
@@ -41,7 +42,7 @@ export function HomePage() {
           </svg>
         </button>
       </header>
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         {tiles.map((tile) => (
           <button
             key={tile.label}
@@ -53,7 +54,7 @@ export function HomePage() {
             <span>{tr(tile.label)}</span>
           </button>
         ))}
-      </div>
+      </PageBody>
       {show && (
         <>
           <div className={styles.dim} onClick={logic.changeShow} data-testid="home-dim" />

@@ -1,0 +1,62 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { image, networkImage } from '../assets';
+import styles from './net_image.module.css';
+
+export interface NetImageProps {
+  /** The address the server gave (a path is resolved against the API base). */
+  src: string | null | undefined;
+  /** Width / height of the reserved box, so nothing moves when the picture arrives. */
+  ratio?: number;
+  fit?: 'cover' | 'contain';
+  /** Shown until the picture is decoded (default a plain grey box). */
+  placeholder?: ReactNode;
+  /** Shown when there is no picture or it cannot be loaded (default the app's empty picture). */
+  fallback?: ReactNode;
+  /** Load at once instead of when near the viewport (the first banner, say). */
+  eager?: boolean;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The one network picture: a box of fixed aspect reserved before the picture arrives, loaded lazily,
+ * decoded off the main thread, with a placeholder meanwhile and a fallback on error.
+ */
+export function NetImage(props: NetImageProps) {
+  const url = props.src ? networkImage(props.src) : '';
+  // Keyed by address: a card reused for another product starts over.
+  return <NetImageBox key={url} url={url} {...props} />;
+}
+
+function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetImageProps & { url: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  return (
+    <div
+      className={`${styles.box} ${props.className ?? ''}`}
+      style={{ aspectRatio: String(ratio), ...props.style }}
+      data-image={status}
+    >
+      {status === 'loading' && (props.placeholder ?? <div className={styles.placeholder} />)}
+      {status === 'failed' &&
+        (props.fallback ?? (
+          <div className={styles.fallback}>
+            <img src={image('empty.png')} alt="" />
+          </div>
+        ))}
+      {url !== '' && status !== 'failed' && (
+        <img
+          className={styles.img}
+          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+          src={url}
+          alt={alt}
+          loading={props.eager ? 'eager' : 'lazy'}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+    </div>
+  );
+}
