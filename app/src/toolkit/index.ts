@@ -1,4 +1,5 @@
 export { Logic, type RequestOptions } from './logic';
+export { PagedList, type PageRules, type PagedListOptions } from './paged_list';
 export { Registry, type LogicType, type Owner } from './registry';
 export {
   nav,
@@ -8,6 +9,9 @@ export {
   type RouteDef,
   type HistoryLike,
   type RouteTypes,
+  type RouteName,
+  type ArgsFor,
+  type ResultFor,
 } from './navigator';
 export { toast, toasts } from './toast';
 export { loading } from './loading';
