@@ -47,7 +47,7 @@ export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
   /** Set when this is the route's own controller (not a part's): its willPop gives the route's result. */
   routeId: number | undefined;
   private readonly aborter = new AbortController();
-  private readonly sending = new Set<string>();
+  private readonly exclusiveInFlight = new Set<string>();
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
@@ -164,12 +164,12 @@ export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
     if (this.isClosed) return false;
     const exclusive = options.exclusive;
     if (exclusive !== undefined) {
-      if (this.sending.has(exclusive)) return false;
-      this.sending.add(exclusive);
+      if (this.exclusiveInFlight.has(exclusive)) return false;
+      this.exclusiveInFlight.add(exclusive);
     }
     const hide = options.overlay ? loading.show() : undefined;
     const end = () => {
-      if (exclusive !== undefined) this.sending.delete(exclusive);
+      if (exclusive !== undefined) this.exclusiveInFlight.delete(exclusive);
       hide?.();
       options.onEnd?.();
     };

@@ -15,7 +15,7 @@ const ctx = useScreenTest();
 beforeEach(() => {
   const Page = () => null;
   nav.register(
-    ['/customer_manage', '/customer_info', '/customer_group', '/note_the_name'].map((name) => ({
+    (['/customer_manage', '/customer_info', '/customer_group', '/note_the_name'] as const).map((name) => ({
       name,
       component: Page,
     })),
@@ -199,7 +199,7 @@ describe('group name lookup', () => {
 
 describe('customer group picker', () => {
   function openPicker(args: { item?: string | null } | undefined) {
-    void nav.toNamed('/customer_info');
+    void nav.toNamed('/customer_manage');
     const result = nav.toNamed('/customer_group', args);
     const logic = Registry.put(CustomerGroupLogic, { owner: nav.top!.id, args });
     return { logic, result };
@@ -232,7 +232,7 @@ describe('remark name entry', () => {
     [' \t ', undefined],
     ['', undefined],
   ])('%j closes with %j', async (typed, result) => {
-    void nav.toNamed('/customer_info');
+    void nav.toNamed('/customer_manage');
     const closed = nav.toNamed('/note_the_name');
     const logic = Registry.put(NoteTheNameLogic, { owner: nav.top!.id });
     logic.setText(typed);

@@ -32,7 +32,7 @@ const ctx = useScreenTest();
 beforeEach(() => {
   const Page = () => null;
   nav.register(
-    ['/order_manage', '/order_details', '/products_detail', '/check_address'].map((name) => ({
+    (['/order_manage', '/order_details', '/products_detail', '/check_address'] as const).map((name) => ({
       name,
       component: Page,
     })),

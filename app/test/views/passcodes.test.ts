@@ -34,7 +34,7 @@ const ctx = useScreenTest();
 beforeEach(() => {
   const Page = () => null;
   nav.register(
-    ['/password_list', '/new_password', '/customer_group', '/note_the_name'].map((name) => ({
+    (['/password_list', '/new_password', '/customer_group', '/note_the_name'] as const).map((name) => ({
       name,
       component: Page,
     })),

@@ -1,11 +1,10 @@
-import type { OrderItem } from '../../entity/order_list_entity';
 import { Logic } from '../../toolkit/logic';
 import type { TextKey } from '../../translation';
 import { CheckAddressState } from './state';
 
 export type AddressRow = readonly [label: TextKey, value: string];
 
-export class CheckAddressLogic extends Logic<{ item: OrderItem }> {
+export class CheckAddressLogic extends Logic<'/check_address'> {
   readonly state = new CheckAddressState();
 
   override onInit(): void {

@@ -6,7 +6,7 @@ import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { CustomerGroupState } from './state';
 
-export class CustomerGroupLogic extends Logic<{ item?: string | null } | undefined> {
+export class CustomerGroupLogic extends Logic<'/customer_group'> {
   readonly state = new CustomerGroupState();
 
   override onInit(): void {

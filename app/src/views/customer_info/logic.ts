@@ -24,7 +24,7 @@ export function linkOf(customer: ClienteleItem | null): CommandItem | undefined 
   return customer?.command?.[0];
 }
 
-export class CustomerInfoLogic extends Logic<{ item: ClienteleItem }> {
+export class CustomerInfoLogic extends Logic<'/customer_info'> {
   readonly state = new CustomerInfoState();
 
   override onInit(): void {

@@ -1,6 +1,6 @@
 import { codeText } from '../../http/api_client';
 import { textOf } from '../../base/text_form';
-import type { OrderItem, Product } from '../../entity/order_list_entity';
+import type { Product } from '../../entity/order_list_entity';
 import { confirmBox } from '../../helper';
 import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
@@ -13,7 +13,7 @@ import { OrderDetailsState } from './state';
 
 export type OrderDetailsResult = { removeId: number } | { price: string };
 
-export class OrderDetailsLogic extends Logic<{ orderItem: OrderItem }> {
+export class OrderDetailsLogic extends Logic<'/order_details'> {
   readonly state = new OrderDetailsState();
   private sending = false;
 

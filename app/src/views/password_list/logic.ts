@@ -8,6 +8,8 @@ import { listSeparator } from '../../widgets/passcode_share';
 import { PasswordListState } from './state';
 
 export class PasswordListLogic extends Logic {
+  /** The new-passcode form reloads it. */
+  static readonly shared = true;
   readonly state = new PasswordListState();
 
   override onInit(): void {

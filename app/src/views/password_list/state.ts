@@ -1,5 +1,19 @@
 import type { CommandItem } from '../../entity/command_entity';
-import { RefreshController } from '../my_team/state';
+
+/** Drives the pull-to-refresh indicator: the view hands over how to end it, the logic ends it. */
+export class RefreshController {
+  private pending: (() => void) | undefined;
+
+  begin(complete: () => void): void {
+    this.pending = complete;
+  }
+
+  refreshCompleted(): void {
+    const complete = this.pending;
+    this.pending = undefined;
+    complete?.();
+  }
+}
 
 export class PasswordListState {
   readonly refreshController = new RefreshController();

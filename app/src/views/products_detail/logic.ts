@@ -1,6 +1,6 @@
 import { decodeAnswer } from '../../base/decode_answer';
 import { AddCartEntity } from '../../entity/add_cart_entity';
-import type { OrderItem, Product } from '../../entity/order_list_entity';
+import type { Product } from '../../entity/order_list_entity';
 import { confirmBox } from '../../helper';
 import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
@@ -17,7 +17,7 @@ type Outcome = 'changed' | 'deleted' | 'refused';
  * after its answer, from the quantity that answer returned, so the line ends where the salesman
  * tapped to. A refused or failed change drops the taps waiting behind it.
  */
-export class ProductsDetailLogic extends Logic<{ product: Product; item: OrderItem }> {
+export class ProductsDetailLogic extends Logic<'/products_detail'> {
   readonly state = new ProductsDetailState();
   private deleteQueued = false;
   private settle: ((outcome: LineOutcome) => void) | undefined;

@@ -35,7 +35,7 @@ export function hostOf(url: string): string {
   }
 }
 
-export class WebViewLogic extends Logic<{ url?: string } | undefined> {
+export class WebViewLogic extends Logic<'/webview'> {
   readonly state = new WebViewState();
 
   override onInit(): void {
