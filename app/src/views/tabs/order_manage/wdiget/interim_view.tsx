@@ -10,7 +10,7 @@ import type { OrderType } from './state';
 export function usePart(type: OrderType): OderTypeItemLogic {
   const [logic] = useState(() => {
     const l = new OderTypeItemLogic();
-    l.attach({ type }, undefined);
+    l.attach({ type }, undefined, undefined);
     l.onInit();
     return l;
   });

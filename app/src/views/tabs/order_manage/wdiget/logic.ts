@@ -9,7 +9,7 @@ import { PagedList } from './interim_list';
 import { OderTypeItemState, type OrderType } from './state';
 
 /** One order tab: its own paged list, owned by its component. */
-export class OderTypeItemLogic extends Logic<{ type: OrderType }> {
+export class OderTypeItemLogic extends Logic<{ args: { type: OrderType }; result: undefined }> {
   readonly state = new OderTypeItemState();
   private readonly firstPages = new WeakSet<object>();
 
