@@ -1,5 +1,5 @@
 import { later } from './toolkit/later';
-import type { RouteDef, RouteTypes } from './toolkit/navigator';
+import type { RouteDef, RouteName, RouteTypes } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
 import { HomePage } from './views/tabs/home/view';
@@ -35,10 +35,10 @@ export class RouteConfig {
    * in the browser), or undefined when the first screen alone is right: the path names no route, the
    * route is a first screen itself, it cannot open without arguments, or it is out of reach signed out.
    */
-  static entryRoute(path: string, signedIn: boolean): string | undefined {
-    const name = path.length > 1 ? path.replace(/\/+$/, '') : path;
-    if (name === RouteConfig.initialRoute || name === '/phone_login') return undefined;
-    if (!RouteConfig.getPages.some((r) => r.name === name)) return undefined;
+  static entryRoute(path: string, signedIn: boolean): RouteName | undefined {
+    const typed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+    const name = RouteConfig.getPages.find((r) => r.name === typed)?.name;
+    if (name === undefined || name === RouteConfig.initialRoute || name === '/phone_login') return undefined;
     if (Object.hasOwn(needsArgs, name)) return undefined;
     if (!signedIn && !beforeSignIn.has(name)) return undefined;
     return name;

@@ -35,13 +35,20 @@ export interface RequestOptions<A, R = A> {
 }
 
 /**
+ * What a controller declares: its route name (arguments and result come from the route table), a
+ * RouteSpec `{ args; result }` for a part of a screen, or (older form) the arguments type alone.
+ */
+export type LogicArgs<R> = R extends RouteName ? ArgsFor<R> : R extends RouteSpec ? R['args'] : R;
+export type LogicResult<R> = R extends RouteName ? ResultFor<R> : R extends RouteSpec ? R['result'] : unknown;
+
+/**
  * A screen's controller: owns its state, announces changes with update(), and lives as long as its
  * route (Registry). Every request a screen starts goes through request(), which is where the failure
  * policy lives: whatever the outcome, what the request started is ended.
  */
-export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
+export abstract class Logic<R = RouteSpec> {
   /** The arguments of the route that registered this controller (undefined without arguments). */
-  args!: ArgsFor<R>;
+  args!: LogicArgs<R>;
   /** The navigator entry this controller belongs to, if any. */
   entryId: number | undefined;
   /** Set when this is the route's own controller (not a part's): its willPop gives the route's result. */
@@ -55,7 +62,7 @@ export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
 
   /** Called once by the registry, before onInit. */
   attach(args: unknown, entryId: number | undefined, routeId: number | undefined): void {
-    this.args = args as ArgsFor<R>;
+    this.args = args as LogicArgs<R>;
     this.entryId = entryId;
     this.routeId = routeId;
   }
@@ -86,7 +93,7 @@ export abstract class Logic<R extends RouteName | RouteSpec = RouteSpec> {
   }
 
   /** Closes this controller's screen with its result (nothing when it is no longer on top). */
-  protected pop(result?: ResultFor<R>): void {
+  protected pop(result?: LogicResult<R>): void {
     if (this.routeId !== undefined) nav.close(this.routeId, result);
   }
 

@@ -95,7 +95,7 @@ const hasWillPop = (x: unknown): x is WillPop =>
  * systemBack().
  */
 export class Navigator extends Store<readonly NavEntry[]> {
-  private readonly routes = new Map<string, RouteDef>();
+  private readonly routes = new Map<string, { name: string; component: ComponentType }>();
   private seq = 0;
   private history: HistoryLike | undefined;
   private readonly session = Math.random().toString(36).slice(2);
@@ -117,7 +117,8 @@ export class Navigator extends Store<readonly NavEntry[]> {
     return this.value[this.value.length - 1];
   }
 
-  register(routes: readonly RouteDef[]): void {
+  /** The route table registers RouteDef[] (names checked); tests may register stand-ins by any name. */
+  register(routes: readonly { name: string; component: ComponentType }[]): void {
     for (const r of routes) this.routes.set(r.name, r);
   }
 
@@ -290,7 +291,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
     this.afterPops = [];
   }
 
-  private lookup(name: string): RouteDef | undefined {
+  private lookup(name: string): { name: string; component: ComponentType } | undefined {
     const def = this.routes.get(name);
     if (!def) platform.log.debug(`route ${name} is not registered; nothing opened`);
     return def;

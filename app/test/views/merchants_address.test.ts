@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyAddressItem } from '../../src/entity/my_address_entity';
-import { nav } from '../../src/toolkit/navigator';
+import { nav, type RouteName } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { AddMerchantsLogic } from '../../src/views/add_merchants/logic';
 import { MyAddressLogic } from '../../src/views/my_address/logic';
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 /** Opens a route with arguments and registers its controller as the route's view would. */
 function open<T extends MyMerchantsLogic | NewAddressLogic | AddMerchantsLogic | MyAddressLogic>(
-  route: string,
+  route: RouteName,
   Type: new () => T,
   args?: unknown,
 ): T {
