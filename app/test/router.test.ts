@@ -64,7 +64,7 @@ describe('route table', () => {
   });
 
   it('registers routes of the list only, in its order, each with its screen', async () => {
-    const registered = RouteConfig.getPages.map((r) => r.name);
+    const registered: string[] = RouteConfig.getPages.map((r) => r.name);
     const listed = routeList.map(([route]) => route);
     expect(registered.filter((name) => !listed.includes(name))).toEqual([]);
     expect(registered).toEqual(listed.filter((name) => registered.includes(name)));
