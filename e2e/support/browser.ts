@@ -39,9 +39,38 @@ export interface PhoneOptions {
   locale?: string;
 }
 
+const cspViolations: string[] = [];
+
+/** The Content-Security-Policy violations seen by any phone since the last call (and forgets them). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+/** Records every policy violation of the phone's pages and frames, reported as event or console error. */
+async function watchCsp(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__cspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __cspViolation?: (t: string) => void }).__cspViolation;
+        report?.(
+          `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.sourceFile}:${e.lineNumber}`,
+        );
+      },
+      true,
+    );
+  });
+  context.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) cspViolations.push(m.text());
+  });
+}
+
 /** A phone: 375 x 667 at scale 2, touch, mobile viewport, Chinese unless a test says otherwise. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -50,6 +79,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });
+  await watchCsp(context);
+  return context;
 }
 
 /** Collects the page's console output (the app's debug log goes there). */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, newPhone, type PhoneOptions } from './browser';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchBrowser, newPhone, type PhoneOptions, takeCspViolations } from './browser';
 import { startStack, type Stack } from './stack';
 
 export interface Suite {
@@ -16,6 +16,10 @@ export function useSuite(): Suite {
   let browser: Browser | undefined;
   beforeAll(async () => {
     [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  // every screen runs under the page's Content-Security-Policy without breaking it
+  afterEach(() => {
+    expect(takeCspViolations(), 'Content-Security-Policy violations').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -6,7 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   DEFAULT_THROTTLE,
@@ -26,6 +26,7 @@ import {
   type ConnectionLimits,
   DEFAULT_LIMITS,
   isApi,
+  pagePolicy,
   securityHeaders,
   sendClientError,
   transportOptions,
@@ -194,8 +195,14 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     });
   }
 
+  const requestedDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  // Only a built app is served; without one, app routes are plain 404s like any unknown address.
+  const staticDir = requestedDir && existsSync(join(requestedDir, 'index.html')) ? requestedDir : undefined;
+  const appPolicy = pagePolicy(staticDir ? readFileSync(join(staticDir, 'index.html'), 'utf8') : undefined);
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(securityHeaders(req.url));
+    // the app's page and its files (a worker script takes the policy of its own answer)
+    if (!isApi(req.url) && !req.url.startsWith('/media/')) reply.header('Content-Security-Policy', appPolicy);
     return payload;
   });
 
@@ -298,9 +305,6 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     },
   );
 
-  const requestedDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  // Only a built app is served; without one, app routes are plain 404s like any unknown address.
-  const staticDir = requestedDir && existsSync(join(requestedDir, 'index.html')) ? requestedDir : undefined;
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,

@@ -61,12 +61,30 @@ class MissCounter {
 
 export const isApi = (url: string) => url.startsWith('/api/');
 
+/** The policy of answers that are no page: nothing of theirs runs or loads, and no page frames them. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** When the built page carries no policy of its own: scripts of the app's origin only. */
+const FALLBACK_PAGE_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'";
+
+/**
+ * The page's policy as the header sends it: the one the build wrote into index.html (both apply, so
+ * they must agree), with frame-ancestors, which a <meta> cannot carry.
+ */
+export function pagePolicy(indexHtml: string | undefined): string {
+  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i.exec(
+    indexHtml ?? '',
+  );
+  return `${meta?.[1] ?? FALLBACK_PAGE_POLICY}; frame-ancestors 'none'`;
+}
+
 /** Headers of every answer, whoever writes it. */
 export function securityHeaders(url: string): Record<string, string> {
   const headers: Record<string, string> = {
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'no-referrer',
+    'Content-Security-Policy': DATA_POLICY,
   };
   if (isApi(url)) headers['Cache-Control'] = 'no-store';
   return headers;

@@ -177,3 +177,33 @@ describe('slow clients and the connection cap', () => {
     await app.close();
   });
 });
+
+describe('content security policy', () => {
+  it('sends the policy of the built page with it, and a closed one with data', async () => {
+    const dist = join(dir, 'dist-csp');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    const policy = "default-src 'self'; script-src 'self'; object-src 'none'";
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" /></head>`,
+    );
+    writeFileSync(join(dist, 'assets', 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const app = await buildServer({ dbPath: ':memory:', seed: true, staticDir: dist });
+    for (const url of ['/', '/phone_login', '/assets/sw.js'])
+      expect((await app.inject({ url })).headers['content-security-policy'], url).toBe(
+        `${policy}; frame-ancestors 'none'`,
+      );
+    for (const url of ['/api/salesman/company', '/media/logos/1.png', '/media/logos/99.png'])
+      expect((await app.inject({ url })).headers['content-security-policy'], url).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+    await app.close();
+
+    // a page built without a policy still runs only scripts of its own origin
+    const plain = await buildServer({ dbPath: ':memory:', seed: false, staticDir: built() });
+    const header = (await plain.inject({ url: '/' })).headers['content-security-policy'] as string;
+    expect(header).toContain("default-src 'self'");
+    expect(header).toContain("frame-ancestors 'none'");
+    await plain.close();
+  });
+});
