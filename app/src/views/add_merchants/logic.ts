@@ -2,7 +2,7 @@ import { Logic } from '../../toolkit/logic';
 import { AddMerchantsState } from './state';
 
 /** The form keeps what is typed; its add button has no action and nothing is sent. */
-export class AddMerchantsLogic extends Logic {
+export class AddMerchantsLogic extends Logic<'/add_merchants'> {
   readonly state = new AddMerchantsState();
 
   setNumber = (text: string): void => {

@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { AddMerchantsLogic } from './logic';
 import styles from './view.module.css';
 
@@ -10,7 +11,7 @@ export function AddMerchantsPage() {
   return (
     <div className={styles.page} data-testid="add-merchants-page">
       <AppBar title={tr('add_merchants')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.panel}>
           <div className={styles.picture} aria-hidden="true" />
           <label className={styles.label} htmlFor="merchant-number">
@@ -39,7 +40,7 @@ export function AddMerchantsPage() {
         <button type="button" className={styles.button} data-testid="merchant-add">
           {tr('add')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

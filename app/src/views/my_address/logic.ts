@@ -2,7 +2,7 @@ import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { MyAddressState } from './state';
 
-export class MyAddressLogic extends Logic {
+export class MyAddressLogic extends Logic<'/my_address'> {
   readonly state = new MyAddressState();
 
   /** A sample card has no record behind it: the form opens empty, as a change. */

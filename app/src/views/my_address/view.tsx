@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { MyAddressLogic } from './logic';
 import { SAMPLE_CARDS } from './state';
 import styles from './view.module.css';
@@ -25,7 +26,7 @@ export function MyAddressPage() {
   return (
     <div className={styles.page} data-testid="my-address-page">
       <AppBar title={tr('myAddress')} back />
-      <div className={styles.body}>{cards}</div>
+      <PageBody className={styles.body}>{cards}</PageBody>
       <div className={styles.footer}>
         <button type="button" className={styles.button} data-testid="address-add" onClick={logic.newAddress}>
           {tr('newAddress')}

@@ -1,7 +1,7 @@
 import { Logic } from '../../toolkit/logic';
 import { MyMerchantsState } from './state';
 
-export class MyMerchantsLogic extends Logic {
+export class MyMerchantsLogic extends Logic<'/my_merchants'> {
   readonly state = new MyMerchantsState();
 
   /**

@@ -21,6 +21,7 @@ import { image } from '../../assets';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { MyMerchantsLogic } from './logic';
 import styles from './view.module.css';
 
@@ -114,7 +115,7 @@ export function MyMerchantsPage() {
   return (
     <div className={styles.page} data-testid="my-merchants-page">
       <AppBar title={tr('my_merchants')} back />
-      <div className={styles.body}>
+      <PageBody>
         <div className={styles.header}>
           <span className={styles.circle} aria-hidden="true" />
           <span className={styles.name}>{tr('newBusinesses')}</span>
@@ -147,7 +148,7 @@ export function MyMerchantsPage() {
           </DragOverlay>
         </DndContext>
         <p className={styles.tips}>{tr('tips')}</p>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -1,9 +1,8 @@
-import type { ArgsFor } from '../../toolkit/navigator';
 import { Logic } from '../../toolkit/logic';
 import { addressFields, NewAddressState, type AddressController } from './state';
 
 /** The address form: empty to add one, filled from the record passed in to change one. Nothing is sent. */
-export class NewAddressLogic extends Logic<ArgsFor<'/new_address'> | undefined> {
+export class NewAddressLogic extends Logic<'/new_address'> {
   readonly state = new NewAddressState();
 
   override onInit(): void {

@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { NewAddressLogic } from './logic';
 import { addressFields, type AddressField } from './state';
 import styles from './view.module.css';
@@ -34,13 +35,13 @@ export function NewAddressPage() {
   return (
     <div className={styles.page} data-testid="new-address-page">
       <AppBar title={tr(state.type === 0 ? 'newAddress' : 'modifyAddress')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.cards}>{([1, 2, 3] as const).map(card)}</div>
         {/* saving has nowhere to go yet: there is no address operation on the server */}
         <button type="button" className={styles.button} data-testid="address-save">
           {tr('saveLocation')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }
