@@ -160,10 +160,24 @@ export class RouteConfig {
       ),
     },
     {
+      name: '/customer_manage',
+      component: later(
+        () => import('./views/customer_manage/view'),
+        (m) => m.CustomerManagePage,
+      ),
+    },
+    {
       name: '/customer_info',
       component: later(
         () => import('./views/customer_info/view'),
         (m) => m.CustomerInfoPage,
+      ),
+    },
+    {
+      name: '/password_list',
+      component: later(
+        () => import('./views/password_list/view'),
+        (m) => m.PasswordListPage,
       ),
     },
     {

@@ -212,6 +212,7 @@ const zh_CN = {
   networkError: '网络异常，请稍后重试',
   // customers and passcodes
   copyFailed: '复制失败，请允许访问剪贴板',
+  deletePasswordConfirm: '确定删除这个已过期的口令吗？',
   // scanner (catalogue)
   cameraDenied: '无法使用相机：请在系统设置中允许本应用使用相机',
   cameraUnavailable: '此设备没有可用的相机',

@@ -211,6 +211,7 @@ const en: Record<TextKey, string> = {
   networkError: 'Network error, please try again',
   // customers and passcodes
   copyFailed: 'Copy failed, please allow clipboard access',
+  deletePasswordConfirm: 'Delete this expired password?',
   // scanner (catalogue)
   cameraDenied: 'Camera access refused: allow the camera for this app in the settings',
   cameraUnavailable: 'No camera available on this device',

@@ -211,6 +211,7 @@ const it_IT: Record<TextKey, string> = {
   networkError: 'Errore di rete, riprova',
   // customers and passcodes
   copyFailed: 'Copia non riuscita, consenti l’accesso agli appunti',
+  deletePasswordConfirm: 'Eliminare questa parola d ordine scaduta?',
   // scanner (catalogue)
   cameraDenied: 'Accesso alla fotocamera negato: consentilo a questa app nelle impostazioni',
   cameraUnavailable: 'Nessuna fotocamera disponibile su questo dispositivo',

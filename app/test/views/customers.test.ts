@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClienteleItem } from '../../src/entity/clientele_entity';
+import type { Answer } from '../../src/http/api_client';
 import { GroupItem } from '../../src/entity/group_entity';
 import { UserRequests } from '../../src/services/user_requests';
 import { loading } from '../../src/toolkit/loading';
@@ -7,9 +8,10 @@ import { nav } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { CustomerGroupLogic } from '../../src/views/customer_group/logic';
 import { CustomerInfoLogic, groupNameOf, nextAllow } from '../../src/views/customer_info/logic';
+import { CustomerManageLogic, moneyText } from '../../src/views/customer_manage/logic';
 import { NoteTheNameLogic } from '../../src/views/note_the_name/logic';
 import { clienteleItemJson, groupJson } from '../entity/fixtures';
-import { answer, names, settle, transportFailure, useScreenTest } from './support';
+import { answer, names, openScreen, settle, transportFailure, useScreenTest } from './support';
 
 const ctx = useScreenTest();
 beforeEach(() => {
@@ -238,5 +240,142 @@ describe('remark name entry', () => {
     logic.setText(typed);
     logic.save();
     expect(await closed).toBe(result);
+  });
+});
+
+describe('customer management', () => {
+  type Reply = () => Promise<unknown>;
+  const customers = (...ids: number[]) =>
+    answer({
+      code: 1001,
+      message: 'ok',
+      data: { current_page: 1, data: ids.map((id) => ({ ...clienteleItemJson, id })) },
+    });
+
+  /** Every clientele request waits until the test answers it. */
+  function server() {
+    const pending: { params: unknown; reply: (r: Reply) => Promise<void> }[] = [];
+    vi.spyOn(UserRequests, 'clientele').mockImplementation(
+      (params) =>
+        new Promise<Answer>((resolve, reject) =>
+          pending.push({
+            params,
+            reply: async (r) => {
+              await r().then((a) => resolve(a as Answer), reject);
+              await settle();
+            },
+          }),
+        ),
+    );
+    return {
+      asked: () => pending.map((p) => p.params),
+      answer: (r: Reply) => pending.shift()!.reply(r),
+      answerAt: (i: number, r: Reply) => pending.splice(i, 1)[0]!.reply(r),
+    };
+  }
+
+  function open() {
+    const s = server();
+    const logic = openScreen('/customer_manage', CustomerManageLogic);
+    return { s, logic, list: logic.state.list };
+  }
+
+  it('opens with one request for page 1 of all customers by amount, under the progress indicator only', async () => {
+    const { s, list } = open();
+    expect(s.asked()).toEqual([{ datetype: 'all', order: 'money', page: 1 }]);
+    expect([list.firstLoad, loading.visible]).toEqual([true, false]);
+    await s.answer(async () => customers(1, 2));
+    expect([list.firstLoad, list.page, list.items.map((c) => c.id)]).toEqual([false, 2, [1, 2]]);
+  });
+
+  it.each([
+    [
+      'the second time filter',
+      (l: CustomerManageLogic) => l.tapDate(1),
+      [{ datetype: 'week', order: 'money', page: 1 }],
+    ],
+    [
+      'the second ordering',
+      (l: CustomerManageLogic) => l.tapSort(1),
+      [{ datetype: 'all', order: 'order_at', page: 1 }],
+    ],
+    ['the chosen time filter', (l: CustomerManageLogic) => l.tapDate(0), []],
+    ['the chosen ordering', (l: CustomerManageLogic) => l.tapSort(0), []],
+  ])('%s sends %o and closes its menu', async (_, tap, sent) => {
+    const { s, logic } = open();
+    await s.answer(async () => customers(1));
+    logic.changeShow();
+    logic.showPrice();
+    tap(logic);
+    expect(s.asked()).toEqual(sent);
+    expect(loading.visible).toBe(sent.length > 0);
+    // only the menu tapped closed
+    expect(logic.state.showDateMenu !== logic.state.showSortMenu).toBe(true);
+    while (s.asked().length > 0) await s.answer(async () => customers(1));
+    expect(loading.visible).toBe(false);
+  });
+
+  it('an empty next page keeps the counter, ends the footer and says nomore; a refused one only ends it', async () => {
+    const { s, logic, list } = open();
+    await s.answer(async () => customers(1));
+    void logic.loadMoreData();
+    expect(s.asked()).toEqual([{ datetype: 'all', order: 'money', page: 2 }]);
+    await s.answer(async () => customers());
+    expect([list.page, list.ended, ctx.toasts]).toEqual([2, true, ['没有更多了']]);
+
+    void logic.refreshData();
+    await s.answer(async () => customers(1));
+    void logic.loadMoreData();
+    await s.answer(async () => refused('no'));
+    expect([list.page, list.ended, ctx.toasts.length]).toEqual([2, true, 1]);
+  });
+
+  it.each([
+    ['before', [1, 0]],
+    ['after', [0, 1]],
+  ])('a page of the earlier ordering answered %s the new one is dropped', async (_, order) => {
+    const { s, logic, list } = open();
+    await s.answer(async () => customers(1, 2));
+    void logic.loadMoreData();
+    logic.tapSort(1);
+    expect(s.asked()).toEqual([
+      { datetype: 'all', order: 'money', page: 2 },
+      { datetype: 'all', order: 'order_at', page: 1 },
+    ]);
+    const replies = [async () => customers(3, 4), async () => customers(9, 8)];
+    for (const i of order) await s.answerAt(i === 0 ? 0 : s.asked().length - 1, replies[i]!);
+    expect([list.items.map((c) => c.id), list.page]).toEqual([[9, 8], 2]);
+  });
+
+  it.each([
+    ['refused', async () => refused('no'), []],
+    ['unreachable', async () => Promise.reject(transportFailure()), ['网络异常，请稍后重试']],
+  ])(
+    'a first page %s ends the first load with the empty view; a later one keeps the list, ends the overlay and puts the menu back',
+    async (_, reply, shown) => {
+      const { s, logic, list } = open();
+      await s.answer(reply);
+      expect([list.firstLoad, list.items]).toEqual([false, []]);
+      void logic.refreshData();
+      await s.answer(async () => customers(1));
+      logic.tapDate(1);
+      await s.answer(reply);
+      expect([list.items.map((c) => c.id), loading.visible]).toEqual([[1], false]);
+      expect(ctx.toasts).toEqual([...shown, ...shown]);
+      // the menu names the customers still shown, and the same choice tries again
+      expect(logic.state.dateIndex).toBe(0);
+      logic.tapDate(1);
+      expect(s.asked()).toEqual([{ datetype: 'week', order: 'money', page: 1 }]);
+      await s.answer(async () => customers(7));
+      expect([logic.state.dateIndex, list.items.map((c) => c.id)]).toEqual([1, [7]]);
+    },
+  );
+
+  it.each([
+    [undefined, '--€'],
+    ['12.50', '12.50€'],
+    ['0.00', '0.00€'],
+  ])('an amount %s shows as %s', (money, text) => {
+    expect(moneyText(money)).toBe(text);
   });
 });

@@ -19,6 +19,13 @@ import { commandItemJson } from '../entity/fixtures';
 import { answer, names, settle, transportFailure, useScreenTest } from './support';
 
 const dialogs = vi.hoisted(() => [] as unknown[][]);
+const confirms = vi.hoisted(() => [] as { message: string; onConfirm: () => void }[]);
+vi.mock('../../src/helper', async (original) => ({
+  ...(await original<typeof import('../../src/helper')>()),
+  confirmBox: async (message: string, onConfirm: () => void) => {
+    confirms.push({ message, onConfirm });
+  },
+}));
 vi.mock('../../src/widgets/passcode_dialog', async (original) => {
   const real = await original<typeof import('../../src/widgets/passcode_dialog')>();
   return {
@@ -43,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   dialogs.length = 0;
+  confirms.length = 0;
 });
 
 const zh = { languageCode: 'zh', countryCode: 'CN' };
@@ -189,11 +197,15 @@ describe('new passcode form', () => {
   );
 
   it('a created passcode reloads the list and shows its number and passcode as text', async () => {
-    const { form, command } = await openForm();
+    const { list, form, command } = await openForm();
     form.updateCustomerGroup('VIP', 3);
     vi.spyOn(UserRequests, 'addCommand').mockResolvedValue(created);
+    command.mockResolvedValue(page(700, 1, 2));
     await form.save();
+    await settle();
     expect(command.mock.calls).toEqual([[{ page: 1 }]]);
+    // the list the form was opened from is the one reloaded
+    expect(list.state.list.items.map((c) => c.id)).toEqual([700, 1, 2]);
     expect(dialogs).toEqual([['260105123456', 'K7PQ2MZA', dialogSeparator]]);
     expect(nav.top!.kind).toBe('dialog');
   });
@@ -213,8 +225,43 @@ describe('new passcode form', () => {
 describe('passcode list', () => {
   it('the view dialog of a card shares with the line-break separator', async () => {
     const { list } = await openForm();
-    list.view(list.state.list![0]!);
+    list.view(list.state.list.items[0]!);
     expect(dialogs).toEqual([['N1', commandItemJson.command, listSeparator]]);
+  });
+
+  it('an empty next page still advances the counter and ends the footer without a toast', async () => {
+    const { list, command } = await openForm();
+    command.mockResolvedValueOnce(page()).mockResolvedValueOnce(page(3));
+    await list.loadMoreData();
+    expect([list.state.list.page, list.state.list.ended, ctx.toasts]).toEqual([3, true, []]);
+    await list.refreshData();
+    await list.loadMoreData();
+    expect(command.mock.calls).toEqual([[{ page: 2 }], [{ page: 1 }], [{ page: 2 }]]);
+  });
+
+  it.each([
+    ['refused', async () => answer({ code: 4002, message: 'no', data: null }), []],
+    ['unreachable', async () => Promise.reject(transportFailure()), ['网络异常，请稍后重试']],
+  ])('a first page %s ends the first load', async (_, reply, shown) => {
+    vi.spyOn(UserRequests, 'command').mockImplementation(reply);
+    void nav.toNamed('/password_list');
+    const list = Registry.put(PasswordListLogic, { owner: nav.top!.id });
+    await settle();
+    expect([list.state.list.firstLoad, list.state.list.items, ctx.toasts]).toEqual([false, [], shown]);
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const { list } = await openForm();
+    const remove = vi
+      .spyOn(UserRequests, 'deleteCommand')
+      .mockResolvedValue(answer({ code: 1001, message: 'ok' }));
+    list.askDelete(list.state.list.items[1]!);
+    expect(confirms).toHaveLength(1);
+    expect(remove).not.toHaveBeenCalled();
+    confirms[0]!.onConfirm();
+    await settle();
+    expect(remove.mock.calls).toEqual([[2]]);
+    expect(list.state.list.items.map((c) => c.id)).toEqual([1]);
   });
 
   it('a delete answer removes the passcode with that id, also from a list reloaded meanwhile', async () => {
@@ -228,7 +275,7 @@ describe('passcode list', () => {
     await list.refreshData();
     release();
     await deleting;
-    expect(list.state.list?.map((c) => c.id)).toEqual([5, 1]);
+    expect(list.state.list.items.map((c) => c.id)).toEqual([5, 1]);
     expect(loading.visible).toBe(false);
   });
 
@@ -239,7 +286,7 @@ describe('passcode list', () => {
     const { list } = await openForm();
     vi.spyOn(UserRequests, 'deleteCommand').mockImplementation(reply);
     await list.deleteCommand(2);
-    expect(list.state.list?.map((c) => c.id)).toEqual([1, 2]);
+    expect(list.state.list.items.map((c) => c.id)).toEqual([1, 2]);
     expect([ctx.toasts, loading.visible]).toEqual([shown, false]);
   });
 });

@@ -3,7 +3,6 @@ import { GroupEntity, type GroupItem } from '../../entity/group_entity';
 import { codeText } from '../../http/api_client';
 import { UserRequests } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
-import { nav } from '../../toolkit/navigator';
 import { CustomerGroupState } from './state';
 
 export class CustomerGroupLogic extends Logic<'/customer_group'> {
@@ -33,6 +32,6 @@ export class CustomerGroupLogic extends Logic<'/customer_group'> {
 
   /** Closes the picker with the tapped group. */
   pick = (group: GroupItem): void => {
-    nav.back({ name: group.name, id: group.id });
+    this.pop({ name: group.name, id: group.id });
   };
 }

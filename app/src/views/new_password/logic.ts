@@ -12,14 +12,14 @@ import { dialogSeparator } from '../../widgets/passcode_share';
 import { PasswordListLogic } from '../password_list/logic';
 import { NewPasswordState } from './state';
 
-export class NewPasswordLogic extends Logic {
+export class NewPasswordLogic extends Logic<'/new_password'> {
   readonly state = new NewPasswordState();
   /** The passcode list below, reloaded after a save; registered for this form when none is open. */
   listLogic!: PasswordListLogic;
 
   override onInit(): void {
     this.listLogic =
-      Registry.maybe(PasswordListLogic) ?? Registry.put(PasswordListLogic, { owner: this.routeId });
+      Registry.maybe(PasswordListLogic) ?? Registry.put(PasswordListLogic, { owner: this.entryId });
   }
 
   updateCustomerGroup = (name: string | undefined, id: number | undefined): void => {
@@ -74,7 +74,7 @@ export class NewPasswordLogic extends Logic {
           if (number === undefined || number === null || command === undefined || command === null) {
             // created all the same: back to the list, where it stands on top
             platform.log.debug('created passcode came without number or command');
-            if (this.routeId !== undefined) nav.close(this.routeId);
+            this.pop();
             return;
           }
           void this.copyDialog(textOf(number), textOf(command));
@@ -86,6 +86,6 @@ export class NewPasswordLogic extends Logic {
   /** The new passcode's dialog; closing it by its buttons also closes this form. */
   copyDialog = async (number: string, command: string): Promise<void> => {
     const result = await passcodeDialog(number, command, dialogSeparator);
-    if (result === 'done' && this.routeId !== undefined) nav.close(this.routeId);
+    if (result === 'done') this.pop();
   };
 }

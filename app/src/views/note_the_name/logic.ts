@@ -1,8 +1,7 @@
 import { Logic } from '../../toolkit/logic';
-import { nav } from '../../toolkit/navigator';
 import { NoteTheNameState } from './state';
 
-export class NoteTheNameLogic extends Logic {
+export class NoteTheNameLogic extends Logic<'/note_the_name'> {
   readonly state = new NoteTheNameState();
 
   setText = (text: string): void => {
@@ -13,6 +12,6 @@ export class NoteTheNameLogic extends Logic {
   /** Closes with the trimmed text, or with nothing when only white space was typed. */
   save = (): void => {
     const text = this.state.text.trim();
-    nav.back(text === '' ? undefined : text);
+    this.pop(text === '' ? undefined : text);
   };
 }

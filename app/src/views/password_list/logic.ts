@@ -1,48 +1,47 @@
 import { decodeAnswer } from '../../base/decode_answer';
 import { CommandEntity, type CommandItem } from '../../entity/command_entity';
-import { codeText } from '../../http/api_client';
+import { confirmBox } from '../../helper';
 import { UserRequests } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
+import { tr } from '../../translation';
 import { passcodeDialog } from '../../widgets/passcode_dialog';
 import { listSeparator } from '../../widgets/passcode_share';
 import { PasswordListState } from './state';
 
-export class PasswordListLogic extends Logic {
+export class PasswordListLogic extends Logic<'/password_list'> {
   /** The new-passcode form reloads it. */
   static readonly shared = true;
   readonly state = new PasswordListState();
 
   override onInit(): void {
+    this.state.list = this.pagedList({
+      query: undefined,
+      fetch: (page) => UserRequests.command({ page }),
+      items: (answer) => decodeAnswer(answer, CommandEntity.fromJson).data.data,
+      // an empty next page still advances the counter and ends the footer, without a toast
+      emptyPage: 'advance',
+      refusedLoadMore: 'end',
+    });
     void this.refreshData();
   }
 
-  refreshData = async (): Promise<void> => {
-    const state = this.state;
-    state.page = 1;
-    await this.request(() => UserRequests.command({ page: 1 }), {
-      onEnd: () => {
-        state.refreshController.refreshCompleted();
-        state.firstLoad = false;
-        this.update();
-      },
-      onAnswer: (answer) => {
-        if (codeText(answer) !== '1001') return;
-        state.list = decodeAnswer(answer, CommandEntity.fromJson).data.data;
-        state.page = 2;
-        this.update();
-      },
-    });
+  refreshData = (): Promise<void> => this.state.list.refresh();
+
+  loadMoreData = (): Promise<void> => this.state.list.loadMore();
+
+  /** Asks before deleting an expired passcode. */
+  askDelete = (item: CommandItem): void => {
+    void confirmBox(tr('deletePasswordConfirm'), () => void this.deleteCommand(item.id));
   };
 
-  /** Deletes an expired passcode; on success the passcode with that id leaves the list. */
+  /** Deletes a passcode; on success the passcode with that id leaves the list, wherever it stands now. */
   deleteCommand = async (id: number): Promise<void> => {
     await this.request(() => UserRequests.deleteCommand(id), {
       overlay: true,
-      onAnswer: (answer) => {
-        if (codeText(answer) !== '1001') return;
+      refused: 'keep',
+      onAnswer: () => {
         const list = this.state.list;
-        if (list) this.state.list = list.filter((c) => c.id !== id);
-        this.update();
+        list.setItems(list.items.filter((c) => c.id !== id));
       },
     });
   };

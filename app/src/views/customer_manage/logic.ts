@@ -1,0 +1,107 @@
+import { decodeAnswer } from '../../base/decode_answer';
+import { ClienteleEntity, type ClienteleItem } from '../../entity/clientele_entity';
+import { UserRequests } from '../../services/user_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { CustomerManageState, type ClienteleQuery } from './state';
+
+/** The order amount as shown: the amount directly followed by "€", or "--€" without one. */
+export function moneyText(money: string | undefined): string {
+  return `${money ?? '--'}€`;
+}
+
+export class CustomerManageLogic extends Logic<'/customer_manage'> {
+  readonly state = new CustomerManageState();
+  /** The menu entries whose customers are on screen. */
+  private shown = { date: 0, sort: 0 };
+  /** Counts menu choices: only the latest one may put the menus back. */
+  private choice = 0;
+
+  override onInit(): void {
+    this.state.list = this.pagedList({
+      query: undefined,
+      // the chosen entries at the time of sending: a refresh (or a new choice) drops older answers
+      fetch: (page) => UserRequests.clientele({ ...this.query(), page }),
+      items: (answer) => decodeAnswer(answer, ClienteleEntity.fromJson).data.data,
+      // an empty next page keeps the counter, ends the footer and says so
+      emptyPage: 'keep',
+      nomoreToast: true,
+      refusedLoadMore: 'end',
+    });
+    void this.refreshData();
+  }
+
+  query(): ClienteleQuery {
+    const s = this.state;
+    return { datetype: s.dateOptions[s.dateIndex]!.type, order: s.sortOptions[s.sortIndex]!.type };
+  }
+
+  /** Page 1; after the first load under the loading overlay. */
+  refreshData = (): Promise<void> => this.state.list.refresh({ overlay: !this.state.list.firstLoad });
+
+  loadMoreData = (): Promise<void> => this.state.list.loadMore();
+
+  /** Another time filter reloads from page 1; the one whose customers are shown sends nothing. */
+  selectDate = (index: number): void => {
+    if (index === this.state.dateIndex) return;
+    this.state.dateIndex = index;
+    void this.reload();
+    this.update();
+  };
+
+  /** Another ordering reloads from page 1; the one whose customers are shown sends nothing. */
+  selectPrice = (index: number): void => {
+    if (index === this.state.sortIndex) return;
+    this.state.sortIndex = index;
+    void this.reload();
+    this.update();
+  };
+
+  /**
+   * Page 1 of the chosen entries. When it does not arrive (refused, no connection) the menus go back to
+   * the entries of the customers still on screen, so the buttons never name a list that is not shown
+   * and choosing again retries.
+   */
+  private reload = async (): Promise<void> => {
+    const token = ++this.choice;
+    const before = this.state.list.items;
+    await this.state.list.refresh({ overlay: true });
+    if (token !== this.choice || this.closed) return;
+    const s = this.state;
+    if (s.list.items !== before) {
+      this.shown = { date: s.dateIndex, sort: s.sortIndex };
+    } else {
+      s.dateIndex = this.shown.date;
+      s.sortIndex = this.shown.sort;
+      this.update();
+    }
+  };
+
+  changeShow = (): void => {
+    this.state.showDateMenu = !this.state.showDateMenu;
+    this.update();
+  };
+
+  showPrice = (): void => {
+    this.state.showSortMenu = !this.state.showSortMenu;
+    this.update();
+  };
+
+  /** A tap on an entry of the time-filter menu: choose it and close the menu. */
+  tapDate = (index: number): void => {
+    this.selectDate(index);
+    this.changeShow();
+  };
+
+  /** A tap on an entry of the ordering menu. */
+  tapSort = (index: number): void => {
+    this.selectPrice(index);
+    this.showPrice();
+  };
+
+  /** Opens the customer; on return his card shows what was changed there. */
+  openCustomer = async (item: ClienteleItem): Promise<void> => {
+    await nav.toNamed('/customer_info', { item });
+    this.update();
+  };
+}
