@@ -2,6 +2,7 @@ import { customProgress } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { CustomerGroupLogic } from './logic';
 import styles from './view.module.css';
 
@@ -14,7 +15,7 @@ export function CustomerGroupPage() {
       {firstLoad ? (
         customProgress(true)
       ) : (
-        <div className={styles.body}>
+        <PageBody>
           <div className={styles.band}>{tr('allGroup')}</div>
           {(groups ?? []).map((g) => (
             <button
@@ -27,7 +28,7 @@ export function CustomerGroupPage() {
               {g.name}
             </button>
           ))}
-        </div>
+        </PageBody>
       )}
     </div>
   );

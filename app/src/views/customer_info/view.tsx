@@ -4,6 +4,7 @@ import { customProgress } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { RowDivider, SettingRow } from '../../widgets/setting_row';
 import { CustomerInfoLogic, linkOf } from './logic';
 import styles from './view.module.css';
@@ -58,7 +59,7 @@ export function CustomerInfoPage() {
       {firstLoad ? (
         customProgress(true)
       ) : (
-        <div className={styles.body}>
+        <PageBody className={styles.body}>
           <div className={styles.card}>
             <SettingRow label={tr('registerPhone')} value={`+${customer?.phone ?? ''}`} testId="info-phone" />
             <RowDivider />
@@ -92,7 +93,7 @@ export function CustomerInfoPage() {
             )}
           </div>
           <div className={styles.addresses}>{(customer?.address ?? []).map(_item)}</div>
-        </div>
+        </PageBody>
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { RowDivider, SettingRow } from '../../widgets/setting_row';
 import { NewPasswordLogic } from './logic';
 import styles from './view.module.css';
@@ -11,7 +12,7 @@ export function NewPasswordPage() {
   return (
     <div className={styles.page} data-testid="new-password-page">
       <AppBar title={tr('addNewPassword')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           <SettingRow
             label={tr('customerGroup')}
@@ -38,7 +39,7 @@ export function NewPasswordPage() {
         >
           {tr('save')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { NoteTheNameLogic } from './logic';
 import { MAX_REMARK_NAME } from './state';
 import styles from './view.module.css';
@@ -10,7 +11,7 @@ export function NoteTheNamePage() {
   return (
     <div className={styles.page} data-testid="note-the-name-page">
       <AppBar title={tr('noteTheName')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <input
           className={styles.field}
           type="text"
@@ -27,7 +28,7 @@ export function NoteTheNamePage() {
         <button type="button" className={styles.save} data-testid="remark-save" onClick={logic.save}>
           {tr('save')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }
