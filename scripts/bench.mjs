@@ -166,6 +166,11 @@ if (args.has('flood')) {
   flood();
   process.exit(0);
 }
+const orders = async () => (await import('./bench/orders.mjs')).ordersBench();
+if (args.has('orders')) {
+  await orders();
+  process.exit(0);
+}
 if (!args.has('--server-only')) await firstScreen();
 if (!args.has('--app-only')) {
   const serverBench = join(root, 'server', 'bench', 'run.ts');
@@ -173,3 +178,4 @@ if (!args.has('--app-only')) {
   else console.log('server bench not present');
 }
 if (!args.has('--app-only')) flood();
+await orders();

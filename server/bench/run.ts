@@ -133,7 +133,9 @@ async function main(): Promise<Row[]> {
     ];
 
     const rows: Row[] = [];
-    for (const c of cases) {
+    // BENCH_ONLY: run only the operations whose name starts with it
+    const only = process.env.BENCH_ONLY;
+    for (const c of cases.filter((x) => !only || x.name.startsWith(only))) {
       let next = 0;
       const result = await autocannon({
         url: base,

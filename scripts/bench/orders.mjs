@@ -1,0 +1,174 @@
+// the timing below runs in the page
+/* global document, requestAnimationFrame, addEventListener */
+// npm run bench -- orders: the order screens. (1) From a tap on an order card to its details on screen,
+// in phone-emulated Chromium at 4x CPU throttling, against the reference server serving the built app;
+// the first tap (the details' code still to fetch) apart from the later ones. (2) The reference server's
+// order list under 50 concurrent salesmen, from the server's own load test. Prints; asserts nothing.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const TAPS = Number(process.env.BENCH_TAPS ?? 9);
+const PHONE = '13800138000';
+const PASSWORD = 'orvexa2026';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** The reference server on a free loopback port, with a fresh seeded database, serving app/dist. */
+function startServer(dir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: join(dir, 'bench.db'),
+      SEED: '1',
+      LOG: '0',
+      STATIC_DIR: join(root, 'app', 'dist'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      fail(new Error('the server did not start'));
+    }, 60_000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const match = /http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        ok({ child, base: `http://127.0.0.1:${match[1]}` });
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the server exited with ${code}`)));
+  });
+}
+
+async function tapToDetails() {
+  if (!process.argv.includes('--no-build') && !existsSync(join(root, 'app', 'dist', 'index.html')))
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-orders-'));
+  const { child, base } = await startServer(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    await page.getByPlaceholder('请填写手机号').fill(PHONE);
+    await page.getByPlaceholder('请填写密码').fill(PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('tab-2').click();
+    const cards = page.getByTestId('order-list-1').getByTestId('order-card');
+    await cards.first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times = [];
+    if (process.env.BENCH_DEBUG) console.log('signed in, tapping');
+    for (let i = 0; i < TAPS; i++) {
+      // the first three cards stand fully above the bottom bar
+      const card = cards.nth(i % 3);
+      const box = await card.boundingBox();
+      // the clock starts at the touch, in the page; it stops at the first frame drawn with the details
+      const done = page.evaluate(
+        () =>
+          new Promise((ok) => {
+            let start = 0;
+            addEventListener('touchstart', () => (start = performance.now()), { once: true, capture: true });
+            const check = () => {
+              const el = document.querySelector('[data-route="/order_details"] [data-testid="supplier"]');
+              if (start && el && el.getBoundingClientRect().width > 0)
+                requestAnimationFrame(() => ok(performance.now() - start));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + 20);
+      times.push(
+        await Promise.race([
+          done,
+          new Promise((_, fail) => setTimeout(() => fail(new Error('the details did not show')), 15_000)),
+        ]),
+      );
+      if (process.env.BENCH_DEBUG) console.log('tap', i, times.at(-1));
+      await page.goBack();
+      await page.getByTestId('order-details-page').waitFor({ state: 'detached' });
+    }
+    await context.close();
+    const [first, ...rest] = times;
+    console.log('\nOrder card tap to its details on screen (375 x 667 phone, 4x CPU throttling)');
+    console.log(`  first tap (details code fetched):  ${first.toFixed(0)} ms`);
+    console.log(`  later taps, median of ${rest.length}:          ${median(rest).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    await new Promise((done) => {
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The server's load test, order list only. */
+function orderListLoad() {
+  const out = execFileSync('npx', ['tsx', join(root, 'server', 'bench', 'run.ts')], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_ONLY: 'order list', BENCH_CONNECTIONS: '50' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = out.split('\n').find((l) => l.startsWith('order list'));
+  console.log(
+    out
+      .split('\n')
+      .filter((l) => l && !l.startsWith('targets'))
+      .join('\n'),
+  );
+  const p99 = line ? Number(line.trim().split(/\s+/).at(-4)) : NaN;
+  console.log(
+    Number.isFinite(p99)
+      ? `order list p99 at 50 concurrent salesmen: ${p99} ms (target < 50 ms: ${p99 < 50 ? 'met' : 'NOT met'})`
+      : 'order list: no figure',
+  );
+}
+
+export async function ordersBench() {
+  await tapToDetails();
+  orderListLoad();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await ordersBench();
