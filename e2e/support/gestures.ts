@@ -23,6 +23,18 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** A horizontal drag from (x, y) by dx; a negative dx swipes to the next page. */
+  async swipe(x: number, y: number, dx: number, steps = 10): Promise<void> {
+    const at = (px: number) => [{ x: px, y, id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+    for (let i = 1; i <= steps; i++)
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(x + (dx * i) / steps),
+      });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** A flick upward that scrolls the content under (x, y) toward its end. */
   async scrollUp(x: number, y: number, distance: number): Promise<void> {
     await this.drag(x, y, -distance, 8);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demo } from '../support/stack';
 import { signIn } from '../support/session';
 import { useSuite } from '../support/suite';
+import { Finger, watchPage } from '../support/gestures';
 
 const suite = useSuite();
 
@@ -33,12 +34,23 @@ const lines = (id: number) =>
   );
 const euros = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}€`;
 
-/** Signs in and shows the order tab; fails the test on any page error. */
+const watched = new Map<Page, ReturnType<typeof watchPage>>();
+
+/** Closes the phone; fails on a page error or sideways overflow seen meanwhile. */
+async function done(page: Page) {
+  const watch = watched.get(page);
+  if (watch) {
+    expect(watch.errors).toEqual([]);
+    expect(await watch.overflow()).toBe(0);
+  }
+  await page.context().close();
+}
+
+/** Signs in and shows the order tab. */
 async function openOrders(): Promise<Page> {
   const page = await suite.open();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('close', () => expect(errors).toEqual([]));
+  const watch = watchPage(page);
+  watched.set(page, watch);
   await page.waitForURL('**/phone_login');
   await signIn(page);
   await page.getByTestId('tab-2').click();
@@ -67,12 +79,17 @@ describe('orders', () => {
     expect(order(target.id).status).toBe(3);
     // the other cards stay where they were
     expect(await page.getByTestId('order-list-1').getByTestId('order-card').count()).toBeGreaterThan(0);
-    await page.reload();
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('order-tab-1').click();
+    // a swipe to the left shows the in-progress tab, whose pull-down refresh brings the order
+    const finger = await Finger.on(page);
+    await finger.swipe(300, 400, -220);
+    await expect.poll(() => page.getByTestId('order-tab-1').getAttribute('aria-selected')).toBe('true');
+    const refreshed = page.waitForRequest((r) => r.url().includes('orderType=2&page=1'));
+    await finger.drag(187, 250, 320);
+    await refreshed;
+    await finger.detach();
     await card(page, 2, target.id).waitFor();
     expect(await card(page, 2, target.id).getByTestId('order-status').textContent()).toBe('配货中');
-    await page.close();
+    await done(page);
   });
 
   it('void asks: cancel keeps the order, confirm closes it and takes its card away', async () => {
@@ -88,7 +105,7 @@ describe('orders', () => {
     await card(page, 1, target.id).waitFor({ state: 'detached' });
     expect(order(target.id).status).toBe(2);
     await noOverlay(page);
-    await page.close();
+    await done(page);
   });
 
   it('raising, lowering and deleting lines shows the server numbers in the editor, the details and the list', async () => {
@@ -123,7 +140,7 @@ describe('orders', () => {
     expect(await card(page, 1, target.id).getByTestId('order-amount').textContent()).toBe(
       euros(order(target.id).pay_price_cents),
     );
-    await page.close();
+    await done(page);
   });
 
   it('deleting the last line closes the editor and the details and removes the order', async () => {
@@ -141,7 +158,7 @@ describe('orders', () => {
     await card(page, 1, target.id).waitFor({ state: 'detached' });
     expect(await page.getByTestId('order-details-page').count()).toBe(0);
     expect(order(target.id).status).toBe(2);
-    await page.close();
+    await done(page);
   });
 
   it('an order in progress is read-only', async () => {
@@ -155,7 +172,7 @@ describe('orders', () => {
     await page.getByTestId('products-detail-page').waitFor();
     expect(await page.getByTestId('num').textContent()).not.toBe('');
     for (const id of ['plus', 'minus', 'remove-product']) expect(await page.getByTestId(id).count()).toBe(0);
-    await page.close();
+    await done(page);
   });
 
   it('the address view hides empty rows', async () => {
@@ -182,7 +199,7 @@ describe('orders', () => {
       .locator('[data-row]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
     expect(rows).toEqual(['companyName', 'contact', 'provinces', 'city', 'detailAddress', 'phoneNumber']);
-    await page.close();
+    await done(page);
   });
 
   it('a confirm that fails in transport leaves the order new and the screen usable', async () => {
@@ -202,6 +219,6 @@ describe('orders', () => {
     await page.getByTestId('confirm-order').click();
     await card(page, 1, target.id).waitFor({ state: 'detached' });
     expect(order(target.id).status).toBe(3);
-    await page.close();
+    await done(page);
   });
 });

@@ -21,9 +21,18 @@ vi.mock('../../src/helper', async (original) => {
   const { nav: navigator } = await import('../../src/toolkit/navigator');
   return {
     ...(await original<typeof import('../../src/helper')>()),
+    // as the real one: confirm closes the box first, then acts
     confirmBox: (message: string, onConfirm: () => void) => {
-      confirms.push({ message, onConfirm });
-      return navigator.dialog(() => null).then(() => undefined);
+      const closed = navigator.dialog(() => null).then(() => undefined);
+      const id = navigator.top!.id;
+      confirms.push({
+        message,
+        onConfirm: () => {
+          navigator.close(id);
+          onConfirm();
+        },
+      });
+      return closed;
     },
   };
 });
@@ -354,7 +363,7 @@ describe('order tab', () => {
   };
   const refused = answer({ code: 1002, message: 'no', data: null });
   const openTab = (type: 1 | 2 | 3) =>
-    Registry.put(OderTypeItemLogic, { owner: nav.top!.id, args: { type } });
+    Registry.put(OderTypeItemLogic, { owner: nav.top!.id, part: `orders-${type}`, args: { type } });
   const ids = (logic: OderTypeItemLogic) => logic.state.list.items.map((o) => o.id);
   beforeEach(() => newOrderCount.set(0));
 
@@ -420,8 +429,7 @@ describe('order tab', () => {
       .spyOn(ShopRequests, 'orderList')
       .mockImplementation(async (p) => (p.orderType === 1 ? page([1, 2], 14) : page([5], 7)));
     const fresh = openTab(1);
-    const Part = class extends OderTypeItemLogic {};
-    const progress = Registry.put(Part, { owner: nav.top!.id, args: { type: 2 } });
+    const progress = openTab(2);
     await settle();
     expect([newOrderCount.value, ids(progress)]).toEqual([14, [5]]);
     reportNotification({ title: '新消息', extras: { type: 'chat' } });

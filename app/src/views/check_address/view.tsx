@@ -1,6 +1,7 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { CheckAddressLogic } from './logic';
 import styles from '../../widgets/info_card.module.css';
 
@@ -9,7 +10,7 @@ export function CheckAddressPage() {
   return (
     <div className={styles.page} data-testid="check-address-page">
       <AppBar title={tr('checkAddress')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         {logic.cards().map((rows, i) =>
           rows.length === 0 ? null : (
             <div key={i} className={styles.card} data-testid={`address-card-${i}`}>
@@ -22,7 +23,7 @@ export function CheckAddressPage() {
             </div>
           ),
         )}
-      </div>
+      </PageBody>
     </div>
   );
 }

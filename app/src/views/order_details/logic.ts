@@ -1,21 +1,15 @@
-import { codeText } from '../../http/api_client';
-import { textOf } from '../../base/text_form';
 import type { Product } from '../../entity/order_list_entity';
 import { confirmBox } from '../../helper';
 import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
-import { toast } from '../../toolkit/toast';
 import { tr } from '../../translation';
 import { lineSettled } from '../products_detail/line_changes';
 import { orderAmount } from './amount';
 import { OrderDetailsState } from './state';
 
-export type OrderDetailsResult = { removeId: number } | { price: string };
-
 export class OrderDetailsLogic extends Logic<'/order_details'> {
   readonly state = new OrderDetailsState();
-  private sending = false;
 
   override onInit(): void {
     this.state.orderItem = this.args.orderItem;
@@ -34,27 +28,17 @@ export class OrderDetailsLogic extends Logic<'/order_details'> {
 
   /** The void button: asks first; its confirm closes the box, then voids. */
   askCancelOrder = (): void => {
-    let done = false;
-    void confirmBox(tr('confirmCancelOrder'), () => {
-      if (done) return;
-      done = true;
-      nav.close(dialogId);
-      void this.cancelOrder();
-    });
-    const dialogId = nav.top!.id;
+    void confirmBox(tr('confirmCancelOrder'), () => void this.cancelOrder());
   };
 
   private async changeStatus(status: 2 | 3): Promise<void> {
     const order = this.state.orderItem;
-    if (order.status !== 1 || this.sending) return;
-    this.sending = true;
+    if (order.status !== 1) return;
     await this.request(() => ShopRequests.editOrder(order.id, { status }), {
       overlay: true,
-      onEnd: () => (this.sending = false),
-      onAnswer: (answer) => {
-        if (codeText(answer) === '1001') nav.back({ removeId: order.id } satisfies OrderDetailsResult);
-        else toast(textOf(answer.message));
-      },
+      refused: 'toast',
+      exclusive: 'status',
+      onAnswer: () => this.pop({ removeId: order.id }),
     });
   }
 
@@ -87,8 +71,7 @@ export class OrderDetailsLogic extends Logic<'/order_details'> {
     this.state.linesChanged = true;
     if (lines.length === 0) {
       // only this screen closes, even when a deletion is answered after it opened another
-      if (this.routeId !== undefined)
-        nav.close(this.routeId, { removeId: order.id } satisfies OrderDetailsResult);
+      this.pop({ removeId: order.id });
       return;
     }
     this.update();
@@ -104,7 +87,7 @@ export class OrderDetailsLogic extends Logic<'/order_details'> {
   };
 
   /** Every way of going back gives the amount. */
-  willPop(): OrderDetailsResult {
+  willPop(): { price: string } {
     return { price: this.getTotalPrice() };
   }
 }

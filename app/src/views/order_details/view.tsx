@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { image, networkImage } from '../../assets';
+import { image } from '../../assets';
 import type { Product } from '../../entity/order_list_entity';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { NetImage } from '../../widgets/net_image';
+import { PageBody } from '../../widgets/page_body';
 import { OrderDetailsLogic } from './logic';
 import styles from './view.module.css';
 
@@ -30,7 +32,9 @@ function _line(line: Product, onTap: (line: Product) => void) {
       data-testid="order-line"
       onClick={() => onTap(line)}
     >
-      <img className={styles.thumb} src={networkImage(line.thumb)} alt="" loading="lazy" decoding="async" />
+      <span className={styles.thumb}>
+        <NetImage src={line.thumb} ratio={1} />
+      </span>
       <span className={styles.lineBody}>
         <span className={styles.lineHead}>
           <span className={styles.lineText}>
@@ -77,7 +81,7 @@ export function OrderDetailsPage() {
       </div>
       <div className={styles.pages}>
         <section className={styles.pageBody} hidden={selected !== 0} data-testid="order-info">
-          <div className={styles.scroll}>
+          <PageBody className={styles.scroll}>
             <div className={styles.card}>
               {_row('supplier', order.shop.company_name, 'supplier')}
               {_row('orderNo', order.ordernum, 'order-number')}
@@ -118,7 +122,7 @@ export function OrderDetailsPage() {
               </div>
             )}
             <div className={styles.bottomSpace} />
-          </div>
+          </PageBody>
           {order.status === 1 && (
             <div className={styles.bottomBar} data-testid="order-actions">
               <button
@@ -141,9 +145,9 @@ export function OrderDetailsPage() {
           )}
         </section>
         <section className={styles.pageBody} hidden={selected !== 1} data-testid="order-lines">
-          <div className={styles.scroll}>
+          <PageBody className={styles.scroll}>
             {(order.product ?? []).map((line) => _line(line, (l) => void logic.openLine(l)))}
-          </div>
+          </PageBody>
         </section>
       </div>
     </div>

@@ -1,10 +1,10 @@
 import { decodeAnswer } from '../../base/decode_answer';
 import { AddCartEntity } from '../../entity/add_cart_entity';
 import type { Product } from '../../entity/order_list_entity';
+import { withSignal } from '../../http/api_client';
 import { confirmBox } from '../../helper';
 import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
-import { nav } from '../../toolkit/navigator';
 import { tr } from '../../translation';
 import { isAccepted } from '../order_details/amount';
 import { trackLine, type LineOutcome } from './line_changes';
@@ -62,14 +62,7 @@ export class ProductsDetailLogic extends Logic<'/products_detail'> {
   };
 
   askDelete = (): void => {
-    let done = false;
-    void confirmBox(tr('confirmDeletePro'), () => {
-      if (done) return;
-      done = true;
-      nav.close(dialogId);
-      this.deleteProducts();
-    });
-    const dialogId = nav.top!.id;
+    void confirmBox(tr('confirmDeletePro'), this.deleteProducts);
   };
 
   private step(delta: number): void {
@@ -104,7 +97,10 @@ export class ProductsDetailLogic extends Logic<'/products_detail'> {
     // Taken inside the request, so the shared line gets the answer even when the editor was left.
     await this.request(
       async () => {
-        const answer = await ShopRequests.editOrderNum({ order_product_id: product.id, num });
+        // A change the server may already have made is not given up when the editor closes.
+        const answer = await withSignal(undefined, () =>
+          ShopRequests.editOrderNum({ order_product_id: product.id, num }),
+        );
         if (!isAccepted(answer)) return;
         if (num > 0) {
           const data = decodeAnswer(answer, AddCartEntity.fromJson).data;
@@ -119,7 +115,7 @@ export class ProductsDetailLogic extends Logic<'/products_detail'> {
       s.product = undefined;
       s.queued = 0;
       this.finish('delete');
-      if (!this.closed) nav.back('delete');
+      this.pop('delete');
       return;
     }
     if (outcome === 'changed') {

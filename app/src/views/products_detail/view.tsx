@@ -3,6 +3,7 @@ import { image } from '../../assets';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { lineAmount } from '../order_details/amount';
 import { ProductsDetailLogic } from './logic';
 import styles from '../../widgets/info_card.module.css';
@@ -48,7 +49,7 @@ export function ProductsDetailPage() {
   return (
     <div className={styles.page} data-testid="products-detail-page">
       <AppBar title={tr('productsDetail')} back />
-      <div className={styles.body}>
+      <PageBody className={styles.body}>
         <div className={styles.card}>
           {_row('barcode', line?.bar_code ?? '', 'barcode')}
           {_row('serialNumber', line?.art_no ?? '', 'art-no')}
@@ -80,7 +81,7 @@ export function ProductsDetailPage() {
             {tr('removeProduct')}
           </button>
         )}
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PageBody } from '../../widgets/page_body';
 import { SaveOrderLogic } from './logic';
 import rows from '../../widgets/info_card.module.css';
 import styles from './view.module.css';
@@ -28,7 +29,7 @@ export function SaveOrderPage() {
   return (
     <div className={rows.page} data-testid="save-order-page">
       <AppBar title={tr('save_order')} back />
-      <div className={rows.body}>
+      <PageBody className={rows.body}>
         <div className={rows.card}>
           <h2 className={rows.heading}>{tr('customerInfo')}</h2>
           {_row('customerName', sample.name)}
@@ -53,7 +54,7 @@ export function SaveOrderPage() {
         <button type="button" className={rows.remove} data-testid="save-order">
           {tr('save')}
         </button>
-      </div>
+      </PageBody>
     </div>
   );
 }

@@ -1,10 +1,12 @@
-import { networkImage } from '../../../assets';
+import { useRef } from 'react';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
 import { AppBar } from '../../../widgets/app_bar';
+import { DropPanel } from '../../../widgets/drop_panel';
+import { NetImage } from '../../../widgets/net_image';
+import { Pager, type PagerHandle } from '../../../widgets/pager';
 import { OrderManageLogic } from './logic';
 import { OderTypeItem } from './wdiget/view';
-import { SwipePages } from './wdiget/interim_pager';
 import styles from './view.module.css';
 
 const tabs: readonly TextKey[] = ['newOrder', 'processing', 'completed'];
@@ -12,11 +14,14 @@ const tabs: readonly TextKey[] = ['newOrder', 'processing', 'completed'];
 /** The order tab of the shell, also the route /order_manage. */
 export function OrderManagePage() {
   const logic = useLogic(OrderManageLogic);
+  const pager = useRef<PagerHandle>(null);
   const shop = useWatch(logic.globalLogic).state.user?.shop;
   const { show, tabIndex } = logic.state;
   const company = (
     <>
-      <span className={styles.logo}>{shop?.logo && <img src={networkImage(shop.logo)} alt="" />}</span>
+      <span className={styles.logo}>
+        <NetImage src={shop?.logo} ratio={1} />
+      </span>
       <span className={styles.companyName}>{shop?.company_name ?? ''}</span>
     </>
   );
@@ -47,28 +52,30 @@ export function OrderManagePage() {
             aria-selected={tabIndex === i}
             className={`${styles.tab} ${tabIndex === i ? styles.tabOn : ''}`}
             data-testid={`order-tab-${i}`}
-            onClick={() => logic.selectTab(i)}
+            onClick={() => {
+              logic.selectTab(i);
+              pager.current?.moveTo(i);
+            }}
           >
             {tr(key)}
           </button>
         ))}
       </div>
       <div className={styles.body}>
-        <SwipePages index={tabIndex} onIndex={logic.selectTab}>
-          <OderTypeItem type={1} />
-          <OderTypeItem type={2} />
-          <OderTypeItem type={3} />
-        </SwipePages>
-        {show && (
-          <div className={styles.dim} data-testid="company-panel-layer" onClick={logic.changeShow}>
-            <div className={styles.panel} data-testid="company-panel">
-              {/* a tap anywhere on the layer, the panel or its row closes it */}
-              <button type="button" className={styles.panelRow}>
-                {company}
-              </button>
-            </div>
-          </div>
-        )}
+        <Pager
+          handle={pager}
+          count={3}
+          onSelect={logic.selectTab}
+          className={styles.pager}
+          pageClassName={styles.pagerPage}
+          renderPage={(i) => <OderTypeItem type={(i + 1) as 1 | 2 | 3} />}
+          testId="order-pager"
+        />
+        <DropPanel open={show} onClose={logic.changeShow} testId="company-panel">
+          <button type="button" className={styles.panelRow} onClick={logic.changeShow}>
+            {company}
+          </button>
+        </DropPanel>
       </div>
     </div>
   );

@@ -5,7 +5,6 @@ import { Logic } from '../../../../toolkit/logic';
 import { nav } from '../../../../toolkit/navigator';
 import { isAccepted } from '../../../order_details/amount';
 import { newOrderCount, onNewOrderNotification } from '../new_orders';
-import { PagedList } from './interim_list';
 import { OderTypeItemState, type OrderType } from './state';
 
 /** One order tab: its own paged list, owned by its component. */
@@ -16,24 +15,24 @@ export class OderTypeItemLogic extends Logic<{ args: { type: OrderType }; result
   override onInit(): void {
     const s = this.state;
     s.type = this.args.type;
-    s.list = new PagedList<OrderItem>(
-      { send: (a, o) => this.request(a, o), update: () => this.update() },
-      {
-        accepted: isAccepted,
-        fetch: async (page) => {
-          const data = { orderType: s.type, page };
-          s.data = data;
-          const answer = await ShopRequests.orderList(data);
-          if (page === 1) this.firstPages.add(answer);
-          return answer;
-        },
-        items: (answer) => {
-          const entity = decodeAnswer(answer, OrderListEntity.fromJson);
-          if (s.type === 1 && this.firstPages.has(answer)) newOrderCount.set(entity.data.total);
-          return entity.data.data;
-        },
+    s.list = this.pagedList<OrderItem>({
+      query: undefined,
+      // the number 1001 only
+      accepted: isAccepted,
+      fetch: async (page) => {
+        const data = { orderType: s.type, page };
+        s.data = data;
+        const answer = await ShopRequests.orderList(data);
+        if (page === 1) this.firstPages.add(answer);
+        return answer;
       },
-    );
+      items: (answer) => {
+        const entity = decodeAnswer(answer, OrderListEntity.fromJson);
+        // the bottom bar's badge counts the new orders of the last first page
+        if (s.type === 1 && this.firstPages.has(answer)) newOrderCount.set(entity.data.total);
+        return entity.data.data;
+      },
+    });
     if (s.type === 1) this.addDisposer(onNewOrderNotification(() => void this.refreshData()));
     void this.refreshData();
   }

@@ -1,5 +1,5 @@
 import type { OrderItem } from '../../../../entity/order_list_entity';
-import type { PagedList } from './interim_list';
+import type { PagedList } from '../../../../toolkit/paged_list';
 
 export type OrderType = 1 | 2 | 3;
 

@@ -1,5 +1,7 @@
 import type { OrderItem } from '../../../../entity/order_list_entity';
-import { usePart, ListView } from './interim_view';
+import { useLogic } from '../../../../toolkit/use_logic';
+import { ListView } from '../../../../widgets/list_view';
+import { OderTypeItemLogic } from './logic';
 import type { OrderType } from './state';
 import { statusBadge } from './status';
 import styles from './view.module.css';
@@ -47,7 +49,7 @@ function _item(order: OrderItem, onTap: (order: OrderItem) => void) {
 
 /** One order tab: a paged list of order cards with its own controller. */
 export function OderTypeItem({ type }: { type: OrderType }) {
-  const logic = usePart(type);
+  const logic = useLogic(OderTypeItemLogic, { part: `orders-${type}`, args: { type } });
   const open = (order: OrderItem) => void logic.openOrder(order);
   return (
     <ListView
