@@ -221,6 +221,9 @@ const zh_CN = {
   reorderPicked: '已拿起{name}',
   reorderSwapped: '{name}与{other}已交换',
   reorderCancelled: '未作改动',
+  // any screen that failed to draw
+  somethingWrong: '出了点问题，请返回后重试',
+  goBack: '返回',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

@@ -10,10 +10,17 @@ export type LogSink = (line: string) => void;
 export class ConsoleLogger implements Logger {
   private readonly secrets = new Set<string>();
 
-  constructor(private readonly sink: LogSink = (line) => console.debug(line)) {}
+  constructor(
+    private readonly sink: LogSink = (line) => console.debug(line),
+    private readonly errorSink: LogSink = (line) => console.error(line),
+  ) {}
 
   debug(...parts: unknown[]): void {
     this.sink(maskSecrets(parts, this.secrets));
+  }
+
+  error(...parts: unknown[]): void {
+    this.errorSink(maskSecrets(parts, this.secrets));
   }
 
   addSecret(value: string): void {

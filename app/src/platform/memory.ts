@@ -157,9 +157,16 @@ export class MemoryLifecycle implements LifecycleService {
 
 export class MemoryLogger implements Logger {
   readonly lines: string[] = [];
+  /** The error-level lines (also in `lines`). */
+  readonly errors: string[] = [];
   private readonly secrets = new Set<string>();
   debug(...parts: unknown[]) {
     this.lines.push(maskSecrets(parts, this.secrets));
+  }
+  error(...parts: unknown[]) {
+    const line = maskSecrets(parts, this.secrets);
+    this.lines.push(line);
+    this.errors.push(line);
   }
   addSecret(value: string) {
     if (value) this.secrets.add(value);

@@ -103,6 +103,8 @@ export interface LifecycleService {
 export interface Logger {
   /** Debug log line; registered secrets are masked before anything is written. */
   debug(...parts: unknown[]): void;
+  /** A fault of ours (a screen that failed to draw): error level, masked the same way. */
+  error(...parts: unknown[]): void;
   /** Marks a value that must never reach the log (token, login code, password). */
   addSecret(value: string): void;
   removeSecret(value: string): void;

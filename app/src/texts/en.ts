@@ -221,6 +221,9 @@ const en: Record<TextKey, string> = {
   reorderPicked: 'Picked up {name}',
   reorderSwapped: '{name} and {other} swapped',
   reorderCancelled: 'Nothing changed',
+  // any screen that failed to draw
+  somethingWrong: 'Something went wrong. Please go back and try again.',
+  goBack: 'Back',
 };
 
 export default en;

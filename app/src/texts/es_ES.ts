@@ -221,6 +221,9 @@ const es_ES: Record<TextKey, string> = {
   reorderPicked: '{name} tomado',
   reorderSwapped: '{name} y {other} intercambiados',
   reorderCancelled: 'Sin cambios',
+  // any screen that failed to draw
+  somethingWrong: 'Algo salió mal. Vuelva atrás e inténtelo de nuevo.',
+  goBack: 'Atrás',
 };
 
 export default es_ES;

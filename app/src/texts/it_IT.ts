@@ -221,6 +221,9 @@ const it_IT: Record<TextKey, string> = {
   reorderPicked: '{name} preso',
   reorderSwapped: '{name} e {other} scambiati',
   reorderCancelled: 'Nessuna modifica',
+  // any screen that failed to draw
+  somethingWrong: 'Qualcosa è andato storto. Torna indietro e riprova.',
+  goBack: 'Indietro',
 };
 
 export default it_IT;

@@ -1,4 +1,5 @@
 import { lazy, useContext, type ComponentType } from 'react';
+import { CodeUnavailable } from '../exceptions/code_unavailable';
 import { RouteContext } from './context';
 
 /**
@@ -18,7 +19,8 @@ export function later<M, P extends object = object>(
         return { default: pick(await load()) };
       } catch (error) {
         failedIn = renderedIn;
-        throw error;
+        // told apart from a fault of the screen itself by the entry's boundary
+        throw error instanceof CodeUnavailable ? error : new CodeUnavailable(error);
       }
     });
   let current = make();

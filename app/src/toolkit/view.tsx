@@ -1,6 +1,15 @@
-import { Component, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { CodeUnavailable } from '../exceptions/code_unavailable';
 import { platform } from '../platform';
-import { tr } from '../translation';
+import { currentLocale, subscribeLocale, tr } from '../translation';
 import { RouteContext } from './context';
 import { loading } from './loading';
 import { nav, type NavEntry } from './navigator';
@@ -70,28 +79,68 @@ function OverlayFrame({ entry, active }: { entry: NavEntry; active: boolean }) {
   );
 }
 
-/**
- * A screen that cannot be drawn (its code failed to arrive over a bad connection, or it broke) closes
- * with the networkError toast instead of taking the whole app down; the screen below stays usable.
- */
-class EntryBoundary extends Component<{ entry: NavEntry; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+type Failure = 'code' | 'render' | null;
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * A screen whose code cannot be fetched (a bad connection) closes with the networkError toast; the screen
+ * below stays usable and opening it again fetches again. Any other error while drawing is a fault of ours:
+ * it is logged at error level and the entry shows a plain failure page with a way back, instead of taking
+ * the whole app down or passing for a network problem.
+ */
+export class EntryBoundary extends Component<{ entry: NavEntry; children: ReactNode }, { failed: Failure }> {
+  override state: { failed: Failure } = { failed: null };
+
+  static getDerivedStateFromError(error: unknown): { failed: Failure } {
+    return { failed: error instanceof CodeUnavailable ? 'code' : 'render' };
   }
 
-  override componentDidCatch(error: unknown): void {
-    platform.log.debug('screen could not be shown:', error);
-    toast(tr('networkError'));
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const { entry } = this.props;
-    // after this render: the navigator must not change while React is still committing
-    queueMicrotask(() => nav.close(entry.id));
+    if (error instanceof CodeUnavailable) {
+      platform.log.debug('screen code could not be fetched:', error.message);
+      toast(tr('networkError'));
+      // after this render: the navigator must not change while React is still committing
+      queueMicrotask(() => nav.close(entry.id));
+      return;
+    }
+    platform.log.error(
+      `screen ${entry.name ?? entry.kind} failed to draw:`,
+      error,
+      info.componentStack ?? '',
+    );
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    const { failed } = this.state;
+    if (failed === 'code') return null;
+    if (failed === 'render')
+      return <FailedEntry entry={this.props.entry} retry={() => this.setState({ failed: null })} />;
+    return this.props.children;
   }
+}
+
+/** What a screen that broke shows: the message and a way back (at the root, a new try). */
+function FailedEntry({ entry, retry }: { entry: NavEntry; retry: () => void }) {
+  useSyncExternalStore(subscribeLocale, currentLocale);
+  const canGoBack = nav.stack.length > 1;
+  const back = () => (canGoBack ? nav.close(entry.id) : retry());
+  return (
+    <div className="tk-failed" role="alert" data-testid="screen-failed">
+      {entry.kind === 'page' && (
+        <div className="tk-failed-bar">
+          <button type="button" className="tk-failed-back" aria-label={tr('goBack')} onClick={back}>
+            <span className="tk-failed-arrow" />
+          </button>
+        </div>
+      )}
+      <div className="tk-failed-body">
+        <p>{tr('somethingWrong')}</p>
+        <button type="button" className="tk-failed-button" onClick={back}>
+          {tr('goBack')}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 /** The loading overlay: blocks touches while any request that asked for it is in flight. */
