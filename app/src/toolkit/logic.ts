@@ -197,16 +197,17 @@ export abstract class Logic<R = RouteSpec> {
       if (!this.isClosed) toast(tr('networkError'));
       return false;
     }
+    // the answer's code needs the JSON helpers, which arrived with the client; fetched before the end
+    // of the request, so nothing can start in between that sees it ended but its answer not applied
+    const json = options.refused === undefined ? undefined : await import('../base/text_form');
     end();
     if (this.isClosed) return false;
     try {
-      if (options.refused !== undefined) {
-        // the answer's code needs the JSON helpers, which arrived with the client
-        const { codeText, textOf } = await import('../base/text_form');
-        const accepted = options.accepted ? options.accepted(answer) : codeText(answer) === '1001';
+      if (json !== undefined) {
+        const accepted = options.accepted ? options.accepted(answer) : json.codeText(answer) === '1001';
         if (!accepted) {
           if (options.refused === 'toast') {
-            const message = messageOf(answer, textOf);
+            const message = messageOf(answer, json.textOf);
             if (message !== '') toast(message);
           }
           options.onRefused?.(answer);

@@ -140,12 +140,6 @@ export class PagedList<T, Q = undefined, A = Answer> {
         refused: 'keep',
         accepted: this.options.accepted,
         decode: this.options.items,
-        onEnd: () => {
-          if (token !== s.refreshToken) return;
-          s.refreshing = false;
-          s.firstLoad = false;
-          s.ended = false;
-        },
         onAnswer: (items) => {
           if (generation !== s.generation) return;
           s.items = items;
@@ -153,6 +147,12 @@ export class PagedList<T, Q = undefined, A = Answer> {
         },
       });
     } finally {
+      // every outcome ends it, once the answer (if any) is in: nothing may start in between
+      if (token === s.refreshToken) {
+        s.refreshing = false;
+        s.firstLoad = false;
+        s.ended = false;
+      }
       this.announce();
     }
   }
@@ -179,9 +179,6 @@ export class PagedList<T, Q = undefined, A = Answer> {
         refused: 'keep',
         accepted: rules.accepted,
         decode: rules.items,
-        onEnd: () => {
-          if (token === s.loadToken) s.loadingMore = false;
-        },
         onRefused: () => {
           if (generation === s.generation && rules.refusedLoadMore === 'end') s.ended = true;
         },
@@ -198,6 +195,7 @@ export class PagedList<T, Q = undefined, A = Answer> {
         },
       });
     } finally {
+      if (token === s.loadToken) s.loadingMore = false;
       this.announce();
     }
   }

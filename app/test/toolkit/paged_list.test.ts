@@ -39,7 +39,10 @@ class Server {
   }
 }
 
+const hooks: { onDecode?: () => void } = {};
+
 const items = (a: Answer): number[] => {
+  hooks.onDecode?.();
   const data = (a as unknown as { data: unknown }).data;
   if (!Array.isArray(data)) throw new DecodeError('data', 'expected a list');
   return data as number[];
@@ -95,6 +98,7 @@ beforeEach(() => {
   setLocale({ languageCode: 'en', countryCode: 'US' });
   Registry.reset();
   server = new Server();
+  hooks.onDecode = undefined;
   ListLogic.server = server;
   shown = [];
   stop = toasts.onShown((m) => shown.push(m));
@@ -201,6 +205,23 @@ describe('requests that must not be sent or applied', () => {
     await refreshing;
     void logic.list.loadMore();
     expect(server.asked()).toEqual(['new:2']);
+  });
+
+  it('starts nothing between the end of a request and its answer being taken in', async () => {
+    const logic = open();
+    // a load-more asked for while an answer is being taken in (as a view reacting at once would)
+    hooks.onDecode = () => void logic.list.loadMore();
+    const refreshing = logic.list.refresh();
+    await server.answer(ok(1, 2));
+    await refreshing;
+    expect(server.asked()).toEqual([]);
+    const more = logic.list.loadMore();
+    await server.answer(ok(3, 4));
+    await more;
+    expect(server.asked()).toEqual([]);
+    hooks.onDecode = undefined;
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:3']);
   });
 
   it('drops a load-more answer of a replaced query, and a refresh answer overtaken by a newer one', async () => {
