@@ -171,7 +171,18 @@ if (args.has('orders')) {
   await orders();
   process.exit(0);
 }
+const catalogue = (build) =>
+  execFileSync(
+    process.execPath,
+    [join(root, 'scripts', 'bench', 'catalogue.mjs'), ...(build ? [] : ['--no-build'])],
+    { cwd: root, stdio: 'inherit' },
+  );
+if (args.has('catalogue')) {
+  catalogue(!args.has('--no-build'));
+  process.exit(0);
+}
 if (!args.has('--server-only')) await firstScreen();
+if (!args.has('--server-only')) catalogue(false);
 if (!args.has('--app-only')) {
   const serverBench = join(root, 'server', 'bench', 'run.ts');
   if (existsSync(serverBench)) execFileSync('npx', ['tsx', serverBench], { cwd: root, stdio: 'inherit' });

@@ -50,6 +50,13 @@ export class RouteConfig {
     { name: '/', component: MainPage },
     // /home and /my show the shell's first and last tab views, which are in the shell's chunk anyway
     { name: '/home', component: HomePage },
+    {
+      name: '/image_collection',
+      component: later(
+        () => import('./views/image_collection/view'),
+        (m) => m.ImageCollectionPage,
+      ),
+    },
     { name: '/my', component: MyPage },
     {
       name: '/personal_center',
@@ -66,6 +73,20 @@ export class RouteConfig {
       ),
     },
     // the order tab's view, in the shell's chunk as well
+    {
+      name: '/goods_list',
+      component: later(
+        () => import('./views/goods_list/view'),
+        (m) => m.GoodsListPage,
+      ),
+    },
+    {
+      name: '/category_item',
+      component: later(
+        () => import('./views/category_item/view'),
+        (m) => m.CategoryItemPage,
+      ),
+    },
     { name: '/order_manage', component: OrderManagePage },
     { name: '/phone_login', component: PhoneLoginPage },
     {
@@ -80,6 +101,13 @@ export class RouteConfig {
       component: later(
         () => import('./views/retrieve_password/view'),
         (m) => m.RetrievePasswordPage,
+      ),
+    },
+    {
+      name: '/goods_details',
+      component: later(
+        () => import('./views/goods_details/view'),
+        (m) => m.GoodsDetailsPage,
       ),
     },
     {
@@ -143,6 +171,13 @@ export class RouteConfig {
       component: later(
         () => import('./views/change_password/view'),
         (m) => m.ChangePasswordPage,
+      ),
+    },
+    {
+      name: '/search',
+      component: later(
+        () => import('./views/search/view'),
+        (m) => m.SearchPage,
       ),
     },
     {

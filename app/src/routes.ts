@@ -3,6 +3,7 @@ import type * as goods_category_entity from './entity/goods_category_entity';
 import type * as goods_entity from './entity/goods_entity';
 import type * as my_address_entity from './entity/my_address_entity';
 import type * as order_list_entity from './entity/order_list_entity';
+import type { ProductList } from './services/products';
 
 // Argument and result types of every route, checked wherever a route is opened.
 declare module './toolkit/navigator' {
@@ -24,11 +25,13 @@ declare module './toolkit/navigator' {
     '/retrieve_password': { args: undefined; result: undefined };
     '/goods_details': {
       args: {
-        goodsList: goods_entity.GoodsItem[];
+        goodsList: readonly goods_entity.GoodsItem[];
         index: number;
         page: number;
         data: Record<string, unknown>;
         isSearch?: boolean;
+        /** The opener's list itself: the pager continues its pages, counter and filter. */
+        list?: ProductList;
       };
       result: undefined;
     };

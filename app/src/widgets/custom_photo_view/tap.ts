@@ -13,6 +13,7 @@ export class TapDetector {
   constructor(
     private readonly onSingleTap: () => void,
     private readonly now: () => number = () => Date.now(),
+    private readonly onDoubleTap: (x: number, y: number) => void = () => undefined,
   ) {}
 
   pointerDown(id: number, x: number, y: number): void {
@@ -31,9 +32,10 @@ export class TapDetector {
     if (!this.down.delete(id) || this.down.size > 0 || this.spoiled) return;
     const at = this.now();
     if (at - this.lastTapAt < DOUBLE_TAP_MS) {
-      // the second tap of a double tap: the zoom takes it, nothing closes
+      // the second tap of a double tap zooms; nothing closes
       this.cancel();
       this.lastTapAt = -Infinity;
+      this.onDoubleTap(x, y);
       return;
     }
     this.lastTapAt = at;

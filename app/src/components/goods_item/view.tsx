@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import type { GoodsItem } from '../../entity/goods_entity';
+import { getPrice } from '../../helper';
+import { GlobalLogic } from '../../logic';
+import { Registry } from '../../toolkit/registry';
+import { NetImage } from '../../widgets/net_image';
+import styles from './view.module.css';
+
+export interface GoodsListItemProps {
+  item: GoodsItem;
+  /** The corner mark of a selection (getMark), over the picture's top right corner. */
+  mark?: ReactNode;
+  onTap?: () => void;
+  /** Position in its list. */
+  index?: number;
+}
+
+/** The price text shown for a product: the salesman's level, then "€". */
+export function priceText(item: GoodsItem): string {
+  return `${getPrice(Registry.maybe(GlobalLogic)?.state.user?.exclusive, item)}€`;
+}
+
+/** A card's expected height, for placing it in the shorter lane of the grid (title and attribute lines). */
+export function cardEstimate(item: GoodsItem): number {
+  const lines = (text: string | undefined) => (text ? Math.min(2, Math.ceil(text.length / 10)) : 0);
+  return 100 + 12 * (lines(item.title) + lines(item.attribute));
+}
+
+/** The product card of the grids: picture, title, attribute and the price of the salesman's level. */
+export function GoodsListItem({ item, mark, onTap, index }: GoodsListItemProps) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={onTap}
+      data-testid="goods-card"
+      data-id={item.id}
+      data-index={index}
+    >
+      <div className={styles.picture}>
+        <NetImage src={item.thumb} ratio={1} />
+        {mark !== undefined && <div className={styles.mark}>{mark}</div>}
+      </div>
+      <div className={styles.title}>{item.title}</div>
+      <div className={styles.attribute}>{item.attribute ?? ''}</div>
+      <div className={styles.price} data-testid="goods-price">
+        {priceText(item)}
+      </div>
+    </button>
+  );
+}

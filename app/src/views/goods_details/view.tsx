@@ -1,0 +1,71 @@
+import { useEffect, useRef, useState } from 'react';
+import { CategoryPanel } from '../../components/category_panel/view';
+import { GoodsDetailsItem } from '../../components/goods_details_item/view';
+import { Registry } from '../../toolkit/registry';
+import { useLogic } from '../../toolkit/use_logic';
+import { AppBar } from '../../widgets/app_bar';
+import { DropPanel } from '../../widgets/drop_panel';
+import { DropArrow, SearchIcon } from '../../widgets/icons';
+import { Pager, type PagerHandle } from '../../widgets/pager';
+import c from '../../styles/catalogue.module.css';
+import { ImageCollectionLogic } from '../image_collection/logic';
+import { GoodsDetailsLogic } from './logic';
+import styles from './view.module.css';
+
+/** The product pager: one product per page, only the pages next to the one on screen drawn. */
+export function GoodsDetailsPage() {
+  const logic = useLogic(GoodsDetailsLogic);
+  const album = Registry.maybe(ImageCollectionLogic);
+  const s = logic.state;
+  const items = s.list.items;
+  const pager = useRef<PagerHandle>(null);
+  // the first page only: a changed start would set the pager up anew on every swipe
+  const [startIndex] = useState(s.index);
+  const moveTo = s.moveTo;
+  useEffect(() => {
+    if (moveTo) pager.current?.moveTo(moveTo.index);
+  }, [moveTo]);
+  return (
+    <div className={c.page} data-testid="goods-details-page">
+      <AppBar
+        back
+        shadow
+        title={
+          <button type="button" className={c.dropTitle} onClick={logic.changeShow} data-testid="drop-title">
+            <span>{s.title}</span>
+            <DropArrow open={s.show} />
+          </button>
+        }
+        actions={
+          <button type="button" className={c.barIcon} aria-label="search" onClick={logic.openSearch}>
+            <SearchIcon color="#333" />
+          </button>
+        }
+      />
+      <div className={c.body}>
+        <Pager
+          count={items.length}
+          startIndex={startIndex}
+          near={1}
+          duration={25}
+          // a touch swipe does not always report its rest: the new page counts as soon as it is chosen
+          onSelect={logic.onPageChanged}
+          onSettle={logic.onPageChanged}
+          handle={pager}
+          className={styles.pager}
+          testId="goods-pager"
+          renderPage={(i) => <GoodsDetailsItem item={items[i]!} onImageTap={logic.openPhoto} />}
+        />
+        <DropPanel open={s.show} onClose={logic.changeShow} testId="category-drop">
+          <CategoryPanel
+            category={album?.state.category ?? []}
+            selectLeftIndex={s.selectLeftIndex}
+            selectId={s.selectId}
+            onLeft={(i) => logic.setSelectLeft(i)}
+            onRight={(child) => logic.selectCategory(child.name, child.id)}
+          />
+        </DropPanel>
+      </div>
+    </div>
+  );
+}

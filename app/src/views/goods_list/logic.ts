@@ -1,0 +1,58 @@
+import type { GoodsItem } from '../../entity/goods_entity';
+import { GlobalLogic } from '../../logic';
+import { productFetch, productItems } from '../../services/products';
+import type { ProductFilter } from '../../services/shop_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { GoodsListState } from './state';
+
+/** The filter of a list kind; a kind outside 0-3 filters nothing. */
+export function listKindFilter(type: number): ProductFilter {
+  switch (type) {
+    case 0:
+      return { is_new: '1' };
+    case 1:
+      return { is_recommend: '1' };
+    case 2:
+      return { is_sales: '1' };
+    case 3:
+      return { is_history: '1' };
+    default:
+      return {};
+  }
+}
+
+/** One of the album's four selections as a product grid. */
+export class GoodsListLogic extends Logic<'/goods_list'> {
+  readonly state = new GoodsListState();
+  readonly globalLogic = Registry.find(GlobalLogic);
+
+  override onInit(): void {
+    const state = this.state;
+    state.title = this.args.title;
+    state.type = this.args.type;
+    state.list = this.pagedList<GoodsItem, ProductFilter>({
+      query: listKindFilter(state.type),
+      fetch: productFetch(this.globalLogic.state.user?.admin_id ?? ''),
+      items: productItems,
+    });
+    void this.refreshData();
+  }
+
+  refreshData = (): Promise<void> => this.state.list.refresh();
+
+  loadMoreData = (): Promise<void> => this.state.list.loadMore();
+
+  /** The pager continues this very list, with the list kind's filter. */
+  openDetails = (index: number): void => {
+    const { list } = this.state;
+    void nav.toNamed('/goods_details', {
+      goodsList: list.items,
+      index,
+      page: list.page,
+      data: { ...list.query },
+      list,
+    });
+  };
+}

@@ -1,0 +1,189 @@
+import { image } from '../../assets';
+import type { BannerItem } from '../../entity/banner_entity';
+import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
+import { nav } from '../../toolkit/navigator';
+import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
+import { NetImage } from '../../widgets/net_image';
+import { Pager } from '../../widgets/pager';
+import { ScanIcon, SearchIcon } from '../../widgets/icons';
+import { ShareService } from '../../widgets/share_service';
+import { ImageCollectionLogic, selections } from './logic';
+import styles from './view.module.css';
+
+const shares = [
+  { label: '分享给好友', icon: 'wx.png', share: () => ShareService.shareFriend() },
+  { label: '分享到朋友圈', icon: 'circle.png', share: () => ShareService.shareCircle() },
+  { label: '分享到邮件', icon: 'mail.png', share: () => ShareService.shareEmail() },
+] as const;
+
+/** The share sheet: each entry starts its share and closes the sheet at once (the share is not awaited). */
+function openShareSheet() {
+  void nav.sheet(({ close }) => (
+    <div className={styles.sheet} data-testid="share-sheet">
+      <div className={styles.sheetEntries}>
+        {shares.map((s) => (
+          <button
+            key={s.icon}
+            type="button"
+            className={styles.sheetEntry}
+            onClick={() => {
+              void s.share();
+              close();
+            }}
+          >
+            <img src={image(s.icon)} alt="" />
+            <span>{s.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className={styles.sheetDivider} />
+      <button type="button" className={styles.sheetCancel} onClick={() => close()}>
+        {tr('cancle')}
+      </button>
+    </div>
+  ));
+}
+
+function _banner(banner: BannerItem, open: (b: BannerItem) => void, first: boolean) {
+  return (
+    <button type="button" className={styles.banner} onClick={() => open(banner)} data-testid="banner">
+      <NetImage src={banner.thumb} ratio={351 / 150} eager={first} className={styles.bannerImage} />
+    </button>
+  );
+}
+
+function _categoryRow(category: GoodsCategoryLeft, open: (c: GoodsCategoryLeft) => void) {
+  return (
+    <button
+      key={category.id}
+      type="button"
+      className={styles.row}
+      onClick={() => open(category)}
+      data-testid="category-row"
+    >
+      {category.icon ? (
+        <NetImage src={category.icon} ratio={1} className={styles.rowIcon} />
+      ) : (
+        <span
+          className={`${styles.rowIcon} ${styles.rowIconPlaceholder}`}
+          data-testid="category-icon-placeholder"
+        />
+      )}
+      <span className={styles.rowName}>{category.name}</span>
+      <svg
+        className={styles.rowArrow}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#c0c0c0"
+        strokeWidth="2"
+        aria-hidden="true"
+      >
+        <path d="M9 5l7 7-7 7" />
+      </svg>
+    </button>
+  );
+}
+
+/** The product album: banners, the four selections and the top-level categories. */
+export function ImageCollectionPage() {
+  const logic = useLogic(ImageCollectionLogic);
+  const { banners, category } = logic.state;
+  return (
+    <div className={styles.page} data-testid="image-collection-page">
+      <header className={styles.bar}>
+        <div className={styles.titleRow}>
+          <button type="button" className={styles.iconButton} aria-label="back" onClick={() => nav.back()}>
+            <svg
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
+              <path d="M15 5l-7 7 7 7" />
+            </svg>
+          </button>
+          <h1 className={styles.title}>{tr('productManage')}</h1>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="share"
+            onClick={openShareSheet}
+            data-testid="share"
+          >
+            <svg
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
+              <circle cx="18" cy="5" r="2.5" />
+              <circle cx="6" cy="12" r="2.5" />
+              <circle cx="18" cy="19" r="2.5" />
+              <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+            </svg>
+          </button>
+        </div>
+        <div className={styles.searchBar}>
+          <button
+            type="button"
+            className={styles.searchField}
+            onClick={logic.openSearch}
+            data-testid="album-search"
+          >
+            <SearchIcon />
+            <span>{tr('search_hint')}</span>
+          </button>
+          <span className={styles.searchDivider} />
+          <button
+            type="button"
+            className={styles.scan}
+            aria-label="scan"
+            onClick={() => void logic.scan()}
+            data-testid="album-scan"
+          >
+            <ScanIcon />
+          </button>
+        </div>
+      </header>
+      <div className={styles.body}>
+        <div className={styles.band} data-testid="banner-band">
+          {banners && banners.length > 0 && (
+            <Pager
+              count={banners.length}
+              loop
+              autoplay={{ delay: 3000 }}
+              duration={20}
+              className={styles.carousel}
+              testId="banner-carousel"
+              renderPage={(i) => _banner(banners[i]!, logic.openBanner, i === 0)}
+            />
+          )}
+        </div>
+        <div className={styles.selections}>
+          {selections.map((s, i) => (
+            <button
+              key={s.label}
+              type="button"
+              className={styles.selection}
+              onClick={() => logic.openSelection(i)}
+              data-testid="selection"
+            >
+              <img src={image(s.image)} alt="" />
+              <span>{tr(s.label)}</span>
+            </button>
+          ))}
+        </div>
+        {category && category.length > 0 && (
+          <div className={styles.categories} data-testid="category-list">
+            {category.map((c) => _categoryRow(c, logic.openCategory))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

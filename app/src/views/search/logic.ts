@@ -1,0 +1,77 @@
+import type { GoodsItem } from '../../entity/goods_entity';
+import { GlobalLogic } from '../../logic';
+import { platform } from '../../platform';
+import { productFetch, productItems } from '../../services/products';
+import { productSearch, type ProductFilter } from '../../services/shop_requests';
+import { Logic } from '../../toolkit/logic';
+import { nav } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { scanCode } from '../../widgets/qr_widget/view';
+import { SearchState } from './state';
+
+/** The search filter: the trimmed keyword against name, article number, barcode and serial number. */
+export function searchFilter(keyword: string): ProductFilter {
+  return { search: productSearch(keyword) };
+}
+
+export class SearchLogic extends Logic<'/search'> {
+  readonly state = new SearchState();
+  readonly globalLogic = Registry.find(GlobalLogic);
+
+  override onInit(): void {
+    const given = this.args?.search;
+    const state = this.state;
+    state.keyword = given ?? '';
+    state.list = this.pagedList<GoodsItem, ProductFilter>({
+      query: searchFilter(state.keyword),
+      fetch: productFetch(String(this.globalLogic.state.user?.admin_id ?? '')),
+      items: productItems,
+    });
+    void (given === undefined ? this.refreshData() : this.search());
+  }
+
+  setKeyword = (text: string): void => {
+    this.state.keyword = text;
+    this.update();
+  };
+
+  /** The keyboard's search key. */
+  submit = (): Promise<void> => {
+    platform.log.debug('search:', this.state.keyword);
+    return this.search();
+  };
+
+  /** A new search from page 1, under the loading overlay. */
+  search = (): Promise<void> => this.state.list.setQuery(searchFilter(this.state.keyword), { overlay: true });
+
+  /** The pull-down: page 1 of the text now in the field, even if it was not submitted. */
+  refreshData = (): Promise<void> => this.state.list.setQuery(searchFilter(this.state.keyword));
+
+  loadMoreData = (): Promise<void> => this.state.list.loadMore();
+
+  /** A code read fills the field and searches it; leaving the scanner changes nothing. */
+  scan = async (): Promise<void> => {
+    const code = await scanCode();
+    if (code === undefined || this.closed) return;
+    this.state.keyword = code;
+    await this.search();
+  };
+
+  /**
+   * The pager continues these results with the same four-field search the grid was filled by (its own
+   * filter), not with the title alone, which would page through another result set.
+   */
+  openDetails = (index: number): void => {
+    const { list } = this.state;
+    void nav.toNamed('/goods_details', {
+      goodsList: list.items,
+      index,
+      page: list.page,
+      isSearch: true,
+      data: { ...list.query },
+      list,
+    });
+  };
+
+  cancel = (): void => nav.back();
+}

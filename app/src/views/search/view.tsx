@@ -1,0 +1,92 @@
+import { useMemo } from 'react';
+import { cardEstimate, GoodsListItem } from '../../components/goods_item/view';
+import type { GoodsItem } from '../../entity/goods_entity';
+import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
+import { ScanIcon, SearchIcon } from '../../widgets/icons';
+import { ListView, type ListSource } from '../../widgets/list_view';
+import c from '../../styles/catalogue.module.css';
+import { SearchLogic } from './logic';
+import styles from './view.module.css';
+
+/** The results list, whose pull-down searches the text now in the field. */
+function useResults(logic: SearchLogic): ListSource<GoodsItem> {
+  return useMemo(() => {
+    const list = () => logic.state.list;
+    return {
+      get items() {
+        return list().items;
+      },
+      get firstLoad() {
+        return list().firstLoad;
+      },
+      get refreshing() {
+        return list().refreshing;
+      },
+      get loadingMore() {
+        return list().loadingMore;
+      },
+      get ended() {
+        return list().ended;
+      },
+      refresh: logic.refreshData,
+      loadMore: logic.loadMoreData,
+    };
+  }, [logic]);
+}
+
+export function SearchPage() {
+  const logic = useLogic(SearchLogic);
+  const results = useResults(logic);
+  return (
+    <div className={c.page} data-testid="search-page">
+      <header className={styles.bar}>
+        <form
+          className={styles.box}
+          role="search"
+          onSubmit={(e) => {
+            e.preventDefault();
+            (document.activeElement as HTMLElement | null)?.blur();
+            void logic.submit();
+          }}
+        >
+          <SearchIcon />
+          <input
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            value={logic.state.keyword}
+            placeholder={tr('search_hint')}
+            onChange={(e) => logic.setKeyword(e.target.value)}
+            data-testid="search-input"
+          />
+          <span className={styles.divider} />
+          <button
+            type="button"
+            className={styles.scan}
+            aria-label="scan"
+            onClick={() => void logic.scan()}
+            data-testid="search-scan"
+          >
+            <ScanIcon />
+          </button>
+        </form>
+        <button type="button" className={styles.cancel} onClick={logic.cancel}>
+          {tr('cancle')}
+        </button>
+      </header>
+      <div className={c.body}>
+        <ListView
+          list={results}
+          lanes={2}
+          gap={8}
+          estimate={cardEstimate}
+          itemKey={(g) => g.id}
+          renderItem={(g, i) => <GoodsListItem item={g} index={i} onTap={() => logic.openDetails(i)} />}
+          className={c.grid}
+          testId="goods-grid"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { watchPage } from '../support/gestures';
+import { signIn } from '../support/session';
+import { useSuite } from '../support/suite';
+
+const suite = useSuite();
+
+/** Product requests the page sends, as their query parameters. */
+function productRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/product') seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** A horizontal finger swipe across the middle of the screen (negative dx: to the next page). */
+async function swipe(cdp: CDPSession, dx: number, y = 300): Promise<void> {
+  const x0 = dx < 0 ? 300 : 60;
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openAlbum(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('产品管理').first().click();
+  await page.getByTestId('category-row').first().waitFor();
+}
+
+const pagerIndex = (page: Page) =>
+  page.getByTestId('goods-pager').locator('[data-page][aria-hidden="false"]').getAttribute('data-page');
+
+describe('catalogue', () => {
+  it('album, a selection, the pager from its last card but one: the last product loads the next page of that selection', async () => {
+    const page = await suite.open();
+    const watch = watchPage(page);
+    const requests = productRequests(page);
+    await openAlbum(page);
+    await page.getByTestId('selection').first().click(); // new products
+    const cards = page.getByTestId('goods-card');
+    await cards.first().waitFor();
+    expect(requests.map((q) => [q.get('page'), q.get('is_new')])).toEqual([['1', '1']]);
+    // a card half way down the first page; the pager is swiped on from it to the page's last product
+    const start = page.locator('[data-testid="goods-card"][data-index="10"]');
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 20 && (await start.count()) === 0; i++) await page.mouse.wheel(0, 150);
+    await start.scrollIntoViewIfNeeded();
+    await start.click();
+    await page.getByTestId('goods-details-item').first().waitFor();
+    expect(await pagerIndex(page)).toBe('10');
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 11; i <= 19; i++) {
+      await swipe(cdp, -220);
+      await expect.poll(() => pagerIndex(page)).toBe(String(i));
+      await page.waitForTimeout(300); // at rest
+      if (i < 19) expect(requests).toHaveLength(1);
+    }
+    await expect.poll(() => requests.length).toBe(2);
+    expect([requests[1]!.get('page'), requests[1]!.get('is_new')]).toEqual(['2', '1']);
+    // the appended products are there to swipe on to
+    await expect
+      .poll(() => page.getByTestId('goods-pager').locator('[data-page]').count())
+      .toBeGreaterThan(20);
+    await swipe(cdp, -220);
+    await expect.poll(() => pagerIndex(page)).toBe('20');
+    // only the pages beside the one on screen are drawn
+    expect(await page.getByTestId('goods-details-item').count()).toBeLessThanOrEqual(3);
+    expect(watch.errors).toEqual([]);
+    expect(await watch.overflow()).toBeLessThanOrEqual(0);
+  });
+
+  it('the category panel: a sub-category closes it and asks by category_id, a top-level one keeps it open and asks by cid', async () => {
+    const page = await suite.open();
+    const watch = watchPage(page);
+    const requests = productRequests(page);
+    await openAlbum(page);
+    const first = (await page.getByTestId('category-row').first().textContent())!.trim();
+    await page.getByTestId('category-row').first().click();
+    await page.getByTestId('goods-card').first().waitFor();
+    await expect(page.getByTestId('drop-title').textContent()).resolves.toBe(first);
+    expect(requests.at(-1)!.has('cid')).toBe(true);
+    await page.getByTestId('drop-title').click();
+    const child = page.getByTestId('category-right').first();
+    const childName = (await child.textContent())!.trim();
+    await child.click();
+    await expect.poll(() => page.getByTestId('category-panel').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('drop-title').textContent()).toBe(childName);
+    await expect.poll(() => requests.at(-1)!.has('category_id')).toBe(true);
+    await page.getByTestId('drop-title').click();
+    const second = page.getByTestId('category-left').nth(1);
+    const secondName = (await second.textContent())!.trim();
+    await second.click();
+    await expect.poll(() => page.getByTestId('drop-title').textContent()).toBe(secondName);
+    expect(await page.getByTestId('category-panel').isVisible()).toBe(true);
+    await expect.poll(() => requests.at(-1)!.has('cid')).toBe(true);
+    // the dimmed part closes the panel
+    await page.getByTestId('category-drop-dim').click({ position: { x: 20, y: 500 } });
+    await expect.poll(() => page.getByTestId('category-panel').count()).toBe(0);
+    expect(watch.errors).toEqual([]);
+  });
+
+  it('search: a typed keyword is sent trimmed in four fields and its products are shown', async () => {
+    const page = await suite.open();
+    const requests = productRequests(page);
+    await openAlbum(page);
+    const [product] = suite.stack.query<{ title: string; art_no: string }>(
+      `SELECT title, art_no FROM products WHERE admin_id = (SELECT admin_id FROM salesmen WHERE phone = '13800138000')
+       AND status = 1 AND is_recycle = 0 ORDER BY id LIMIT 1`,
+    );
+    await page.getByTestId('album-search').click();
+    await page.getByTestId('goods-card').first().waitFor();
+    const input = page.getByTestId('search-input');
+    await input.fill(`  ${product!.art_no} `);
+    await input.press('Enter');
+    await expect
+      .poll(() => requests.at(-1)?.get('search'))
+      .toBe(
+        `title:${product!.art_no};art_no:${product!.art_no};bar_code:${product!.art_no};serial_number:${product!.art_no}`,
+      );
+    await expect.poll(() => page.getByTestId('goods-card').count()).toBe(1);
+    await expect(page.getByTestId('goods-card').first().textContent()).resolves.toContain(product!.title);
+  });
+
+  it('a banner opens the web view framed in a sandbox, titled with its host', async () => {
+    const page = await suite.open();
+    await page.route('https://www.orvexa.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Promo</title><h1>Promo</h1>' }),
+    );
+    await openAlbum(page);
+    await page.getByTestId('banner').first().click();
+    const frame = page.getByTestId('webview-frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await expect.poll(() => page.locator('header h1').last().textContent()).toBe('www.orvexa.example');
+    await expect(
+      page.frameLocator('[data-testid="webview-frame"]').locator('h1').textContent(),
+    ).resolves.toBe('Promo');
+  });
+
+  it('the photo viewer zooms by double tap and closes by a tap', async () => {
+    const page = await suite.open();
+    await openAlbum(page);
+    await page.getByTestId('category-row').first().click();
+    await page.getByTestId('goods-card').first().click();
+    await page.getByTestId('goods-picture').first().click();
+    const view = page.getByTestId('photo-view');
+    await view.waitFor();
+    await page.waitForTimeout(300); // the page has slid in
+    const scale = () =>
+      view.locator('img').evaluate((img) => new DOMMatrix(getComputedStyle(img.parentElement!).transform).a);
+    expect(await scale()).toBe(1);
+    await page.touchscreen.tap(187, 330);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(187, 330);
+    await expect.poll(scale).toBeGreaterThan(1.5);
+    await page.waitForTimeout(400);
+    expect(await view.count()).toBe(1);
+    await page.touchscreen.tap(187, 330);
+    await expect.poll(() => view.count()).toBe(0);
+    await page.getByTestId('goods-details-item').first().waitFor();
+  });
+
+  it('a phone without a camera says so over the scanner page, and its back arrow leaves it', async () => {
+    const page = await suite.open();
+    await openAlbum(page);
+    await page.getByTestId('album-scan').click();
+    await expect(page.getByTestId('camera-failure').textContent()).resolves.toMatch(/相机/);
+    await page.getByTestId('qr-widget').getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => page.getByTestId('qr-widget').count()).toBe(0);
+    await page.getByTestId('category-row').first().waitFor();
+  });
+});
