@@ -35,6 +35,30 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /**
+   * A finger that rests `holdMs` on `from` (a long press when long enough), then slides to `to` in
+   * small steps and lifts; `beforeLift` looks at the screen while the finger is still down.
+   */
+  async holdAndDrag(
+    from: { x: number; y: number },
+    to: { x: number; y: number },
+    holdMs: number,
+    beforeLift?: () => Promise<void>,
+    steps = 12,
+  ): Promise<void> {
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    await this.page.waitForTimeout(holdMs);
+    for (let i = 1; i <= steps; i++)
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps),
+      });
+    await this.page.waitForTimeout(100);
+    await beforeLift?.();
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** A flick upward that scrolls the content under (x, y) toward its end. */
   async scrollUp(x: number, y: number, distance: number): Promise<void> {
     await this.drag(x, y, -distance, 8);

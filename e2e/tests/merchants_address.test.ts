@@ -1,23 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { Finger, watchPage } from '../support/gestures';
 import { signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
-const pageErrors = new WeakMap<Page, Error[]>();
+const watched = new WeakMap<Page, ReturnType<typeof watchPage>>();
 
-/** Opens a phone whose page errors are kept for done(). */
+/** Opens a phone whose page errors and sideways overflow done() checks. */
 async function phone(): Promise<Page> {
   const page = await suite.open();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  pageErrors.set(page, errors);
+  watched.set(page, watchPage(page));
   return page;
 }
 
-/** Fails on any page error the test saw, then closes the phone. */
+/** Fails on a page error the test saw or on sideways overflow, then closes the phone. */
 async function done(page: Page) {
-  expect(pageErrors.get(page) ?? []).toEqual([]);
+  const watch = watched.get(page)!;
+  expect(watch.errors).toEqual([]);
+  expect(await watch.overflow()).toBe(0);
   await page.context().close();
 }
 
@@ -38,29 +39,6 @@ const names = (...n: number[]) => n.map((i) => `我的商家${i}`);
 async function rowCentre(page: Page, n: number) {
   const box = (await page.getByTestId('merchant-row').nth(n).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A finger that rests `holdMs` on a point, then slides to another and lifts, with real touch events. */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  holdMs: number,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1 }] : [] });
-  await touch('touchStart', from);
-  await page.waitForTimeout(holdMs);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++)
-    await touch('touchMove', {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    });
-  await page.waitForTimeout(100);
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 describe('entered by address', () => {
@@ -132,7 +110,8 @@ describe('reordering my merchants', () => {
     const page = await reloadedAt('/my_merchants');
     await page.getByTestId('my-merchants-page').waitFor();
     expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
-    await touchDrag(page, await rowCentre(page, 0), await rowCentre(page, 2), 700);
+    const finger = await Finger.on(page);
+    await finger.holdAndDrag(await rowCentre(page, 0), await rowCentre(page, 2), 700);
     expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
     await done(page);
   });
@@ -142,9 +121,17 @@ describe('reordering my merchants', () => {
     await page.getByTestId('my-merchants-page').waitFor();
     const last = await rowCentre(page, 6);
     const behind = { x: last.x, y: last.y + 60 };
-    await touchDrag(page, await rowCentre(page, 1), behind, 700);
+    const finger = await Finger.on(page);
+    const lifted = () => page.getByTestId('merchant-lifted').count();
+    // the row is lifted and held behind the last one, then let go there
+    await finger.holdAndDrag(await rowCentre(page, 1), behind, 700, async () =>
+      expect(await lifted()).toBe(1),
+    );
     expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
-    await touchDrag(page, await rowCentre(page, 0), await rowCentre(page, 2), 0);
+    // without the long press no row lifts
+    await finger.holdAndDrag(await rowCentre(page, 0), await rowCentre(page, 2), 0, async () =>
+      expect(await lifted()).toBe(0),
+    );
     expect(await merchantNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
     await done(page);
   });

@@ -141,7 +141,7 @@ export function MyMerchantsPage() {
           </div>
           <DragOverlay dropAnimation={null}>
             {active !== null && (
-              <div className={`${styles.row} ${styles.overlay}`}>
+              <div className={`${styles.row} ${styles.overlay}`} data-testid="merchant-lifted">
                 <RowContent name={merchants[active] ?? ''} />
               </div>
             )}
