@@ -6,6 +6,9 @@ import { Registry } from '../../src/toolkit/registry';
 import { setLocale } from '../../src/translation';
 import { NewPasswordLogic } from '../../src/views/new_password/logic';
 import { PasswordListLogic } from '../../src/views/password_list/logic';
+import { passcodeCard } from '../../src/views/password_list/view';
+import { CommandItem } from '../../src/entity/command_entity';
+import { renderToStaticMarkup } from 'react-dom/server';
 import {
   copyPasscode,
   dialogSeparator,
@@ -288,5 +291,26 @@ describe('passcode list', () => {
     await list.deleteCommand(2);
     expect(list.state.list.items.map((c) => c.id)).toEqual([1, 2]);
     expect([ctx.toasts, loading.visible]).toEqual([shown, false]);
+  });
+});
+
+describe('passcode cards', () => {
+  const text = (html: string) =>
+    html
+      .replace(/<[^>]+>/g, '|')
+      .split('|')
+      .filter((t) => t !== '');
+  it.each([
+    [1, true, ['LV8K2P', ' 待关联', '3475550192', '查看']],
+    [2, true, ['LV8K2P', '已关联', '3475550192', '查看']],
+    [4, false, ['LV8K2P', '已关联', '查看']],
+    [3, true, ['N20241105001', '已过期', '+3475550192', '删除']],
+    [3, false, ['N20241105001', '已过期', '+', '删除']],
+  ])('status %s, linked %s, shows %j', (status, linked, shown) => {
+    const item = CommandItem.fromJson(
+      answer({ ...commandItemJson, status, user: linked ? commandItemJson.user : null }),
+    );
+    const html = renderToStaticMarkup(passcodeCard(item, {} as PasswordListLogic));
+    expect(text(html)).toEqual(shown);
   });
 });
