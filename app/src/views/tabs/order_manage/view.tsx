@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
 import { AppBar } from '../../../widgets/app_bar';
@@ -11,12 +11,34 @@ import styles from './view.module.css';
 
 const tabs: readonly TextKey[] = ['newOrder', 'processing', 'completed'];
 
+/**
+ * The screens an order opens, fetched once the tab is on screen and the phone is idle: the first tap
+ * then shows the details at once, and they open offline too.
+ */
+function prefetchOrderScreens(): () => void {
+  const load = () => {
+    for (const load of [
+      () => import('../../order_details/view'),
+      () => import('../../products_detail/view'),
+      () => import('../../check_address/view'),
+    ])
+      load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, 1000);
+  return () => clearTimeout(handle);
+}
+
 /** The order tab of the shell, also the route /order_manage. */
 export function OrderManagePage() {
   const logic = useLogic(OrderManageLogic);
   const pager = useRef<PagerHandle>(null);
   const shop = useWatch(logic.globalLogic).state.user?.shop;
   const { show, tabIndex } = logic.state;
+  useEffect(prefetchOrderScreens, []);
   const company = (
     <>
       <span className={styles.logo}>
