@@ -2,7 +2,7 @@
 /* global document, requestAnimationFrame, addEventListener */
 // npm run bench -- orders: the order screens. (1) From a tap on an order card to its details on screen,
 // in phone-emulated Chromium at 4x CPU throttling, against the reference server serving the built app;
-// the first tap (the details' code still to fetch) apart from the later ones. (2) The reference server's
+// the first tap (the screen's first mount) apart from the later ones. (2) The reference server's
 // order list under 50 concurrent salesmen, from the server's own load test. Prints; asserts nothing.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
