@@ -1,7 +1,8 @@
 import { decodeAnswer } from '../base/decode_answer';
 import { GoodsEntity, type GoodsItem } from '../entity/goods_entity';
 import type { Answer } from '../http/api_client';
-import type { PagedList } from '../toolkit/paged_list';
+import { codeText } from '../base/text_form';
+import type { PagedList, PagedListOptions, PageRules } from '../toolkit/paged_list';
 import { productParams, ShopRequests, type ProductFilter } from './shop_requests';
 
 /**
@@ -20,4 +21,27 @@ export function productFetch(
   adminId: number | string,
 ): (page: number, filter: ProductFilter) => Promise<Answer> {
   return (page, filter) => ShopRequests.product(productParams(adminId, page, filter));
+}
+
+/**
+ * The options of a product list, and whether its latest answer was accepted: a screen that switches to
+ * another filter fills a new list and shows it only once its first page has arrived, so a failure
+ * leaves the old products with their own filter and counter (never another filter's next page).
+ */
+export function productListOptions(
+  adminId: number | string,
+  query: ProductFilter,
+  rules: PageRules = {},
+): { options: PagedListOptions<GoodsItem, ProductFilter, Answer>; accepted: () => boolean } {
+  let accepted = false;
+  return {
+    options: {
+      ...rules,
+      query,
+      fetch: productFetch(adminId),
+      items: productItems,
+      accepted: (answer) => (accepted = codeText(answer) === '1001'),
+    },
+    accepted: () => accepted,
+  };
 }

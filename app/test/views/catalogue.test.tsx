@@ -100,6 +100,21 @@ describe('category start', () => {
       product.mock.calls.map(([p]) => ('cid' in p ? `cid ${p.cid}` : `category_id ${p.category_id}`)),
     ).toEqual(['cid 6', 'cid 5', 'category_id 57']);
   });
+  it('a change that fails keeps the products with their own title, and their next page is of their own category', async () => {
+    await openAlbum();
+    const product = vi.spyOn(ShopRequests, 'product').mockResolvedValueOnce(products(1, 2));
+    const logic = openCategory(6);
+    await settle();
+    product.mockRejectedValueOnce(transportFailure()).mockResolvedValueOnce(products(3));
+    logic.changeShow();
+    logic.selectCategory('杯子', 57);
+    await settle();
+    expect([logic.state.title, logic.state.selectId, loading.getSnapshot()]).toEqual(['文具', 6, 0]);
+    expect(logic.state.list.items.map((g) => g.id)).toEqual([1, 2]);
+    await logic.loadMoreData();
+    expect(product.mock.calls.at(-1)).toEqual([{ ...fixed, page: 2, cid: 6 }]);
+    expect(ctx.toasts).toEqual(['网络异常，请稍后重试']);
+  });
 });
 
 describe('goods list', () => {
@@ -146,6 +161,22 @@ describe('search', () => {
     logic.setKeyword(' 杯 ');
     await logic.refreshData();
     expect(product.mock.calls.map(([p]) => p.search)).toEqual([four(''), four('杯')]);
+  });
+  it('a new search that fails keeps the results on screen, paging on with their own search', async () => {
+    await signIn();
+    const product = vi.spyOn(ShopRequests, 'product').mockResolvedValueOnce(products(1, 2));
+    const logic = openScreen('/search', SearchLogic);
+    await settle();
+    product.mockResolvedValueOnce(answer({ code: 1002, message: 'no' })).mockResolvedValueOnce(products(3));
+    logic.setKeyword('B7');
+    await logic.search();
+    expect(logic.state.list.items.map((g) => g.id)).toEqual([1, 2]);
+    await logic.loadMoreData();
+    expect(product.mock.calls.map(([p]) => [p.page, p.search])).toEqual([
+      [1, four('')],
+      [1, four('B7')],
+      [2, four('')],
+    ]);
   });
 });
 
@@ -253,6 +284,7 @@ describe('product pager', () => {
     pager.selectCategory('杯子', 57);
     await settle();
     expect([loading.getSnapshot(), pager.state.switching, pager.items.length]).toEqual([0, false, 4]);
+    expect([pager.state.title, pager.state.selectId]).toEqual(['选择分类', undefined]);
   });
 
   it('opened from search it continues the four-field search, and its search icon goes back', async () => {

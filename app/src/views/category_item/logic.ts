@@ -1,16 +1,23 @@
-import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { categoryFilter, findCategory } from '../../components/category_panel/rules';
-import { productFetch, productItems } from '../../services/products';
-import type { ProductFilter } from '../../services/shop_requests';
+import { productListOptions } from '../../services/products';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { CategoryItemState } from './state';
 
+/** What the grid on screen shows: the title and the choice its products belong to. */
+interface Shown {
+  title: string;
+  selectId: number;
+  selectLeftIndex: number;
+}
+
 export class CategoryItemLogic extends Logic<'/category_item'> {
   readonly state = new CategoryItemState();
   readonly globalLogic = Registry.find(GlobalLogic);
+  private shown: Shown | undefined;
+  private switchSeq = 0;
 
   override onInit(): void {
     const { title, id, category } = this.args;
@@ -18,11 +25,7 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
     state.title = title;
     state.selectId = id;
     state.category = category;
-    state.list = this.pagedList<GoodsItem, ProductFilter>({
-      query: categoryFilter(category, id),
-      fetch: productFetch(String(this.globalLogic.state.user?.admin_id ?? '')),
-      items: productItems,
-    });
+    state.list = this.pagedList(productListOptions(this.adminId, categoryFilter(category, id)).options);
     this.setSelectTab();
   }
 
@@ -75,11 +78,41 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
     this.update();
   };
 
-  /** Page 1 of the selected category; an answer for the category chosen before is dropped. */
-  refreshData = (): Promise<void> => {
+  private get adminId(): string {
+    return String(this.globalLogic.state.user?.admin_id ?? '');
+  }
+
+  /**
+   * Page 1 of the selected category. The first load fills the list at once; a later choice fills a new
+   * list, shown (under the overlay) once its page has arrived: a failure keeps the products on screen
+   * with their own title and filter, and the same choice tries again. Of two quick choices the later wins.
+   */
+  refreshData = async (): Promise<void> => {
     const state = this.state;
-    state.unknownCategory = false;
-    return state.list.setQuery(categoryFilter(state.category, state.selectId));
+    const filter = categoryFilter(state.category, state.selectId);
+    const wanted: Shown = {
+      title: state.title,
+      selectId: state.selectId,
+      selectLeftIndex: state.selectLeftIndex,
+    };
+    if (state.list.firstLoad && !state.unknownCategory) {
+      this.shown = wanted;
+      await state.list.setQuery(filter);
+      return;
+    }
+    const seq = ++this.switchSeq;
+    const made = productListOptions(this.adminId, filter);
+    const list = this.pagedList(made.options);
+    await list.refresh({ overlay: true });
+    if (seq !== this.switchSeq || this.closed) return;
+    if (made.accepted()) {
+      state.list = list;
+      state.unknownCategory = false;
+      this.shown = wanted;
+    } else if (this.shown) {
+      Object.assign(state, this.shown);
+    }
+    this.update();
   };
 
   loadMoreData = (): Promise<void> => this.state.list.loadMore();

@@ -1,10 +1,9 @@
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
-import { codeText } from '../../base/text_form';
 import { categoryFilter, findCategory } from '../../components/category_panel/rules';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { productFetch, productItems, type ProductList } from '../../services/products';
+import { productFetch, productItems, productListOptions, type ProductList } from '../../services/products';
 import type { ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
@@ -26,6 +25,7 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
   readonly globalLogic = Registry.find(GlobalLogic);
   private moveSeq = 0;
   private switchSeq = 0;
+  private shown: { title: string; selectId: number | undefined } | undefined;
 
   override onInit(): void {
     const { index, list, isSearch } = this.args;
@@ -50,7 +50,7 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     const { goodsList, page, data } = this.args;
     const filter: Record<string, unknown> = { ...data };
     for (const key of ['page', 'orderBy', 'sortedBy', 'admin_id']) delete filter[key];
-    const fetch = productFetch(String(this.globalLogic.state.user?.admin_id ?? ''));
+    const fetch = productFetch(this.adminId);
     const list = this.pagedList<GoodsItem, ProductFilter>({
       ...pagerRules,
       query: filter,
@@ -60,6 +60,10 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     });
     list.setItems([...goodsList]);
     return list;
+  }
+
+  private get adminId(): string {
+    return String(this.globalLogic.state.user?.admin_id ?? '');
   }
 
   /** The album's tree (the album is below in the stack); undefined until it has loaded. */
@@ -119,6 +123,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
   getSelectTab = (): boolean => this.category?.some((c) => c.id === this.state.selectId) ?? false;
 
   selectCategory = (name: string, id: number): void => {
+    // what the products on screen belong to, for a change that fails
+    if (!this.state.switching) this.shown = { title: this.state.title, selectId: this.state.selectId };
     this.state.title = name;
     this.state.selectId = id;
     this.changeShow();
@@ -142,32 +148,31 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
    * first one. Overlay and flags end on every outcome; a later choice supersedes an earlier one.
    */
   refreshData = async (): Promise<void> => {
-    const selectId = this.state.selectId;
+    const state = this.state;
+    const selectId = state.selectId;
     if (selectId === undefined) return;
     const seq = ++this.switchSeq;
-    let accepted = false;
-    const list = this.pagedList<GoodsItem, ProductFilter>({
-      ...pagerRules,
-      query: categoryFilter(this.category, selectId),
-      fetch: productFetch(String(this.globalLogic.state.user?.admin_id ?? '')),
-      items: productItems,
-      accepted: (answer) => (accepted = codeText(answer) === '1001'),
-    });
+    const made = productListOptions(this.adminId, categoryFilter(this.category, selectId), pagerRules);
+    const list = this.pagedList(made.options);
     platform.log.debug('刷新data------->', JSON.stringify({ ...list.query, page: 1 }));
-    this.state.switching = true;
+    state.switching = true;
     this.update();
     try {
       await list.refresh({ overlay: true });
     } finally {
-      if (seq === this.switchSeq) this.state.switching = false;
+      if (seq === this.switchSeq) state.switching = false;
     }
-    if (seq !== this.switchSeq || !accepted || this.closed) {
+    if (seq !== this.switchSeq || this.closed) return;
+    if (!made.accepted()) {
+      // the products on screen stay: so do the title and choice that belong to them
+      Object.assign(state, this.shown);
+      this.getCategoryName();
       this.update();
       return;
     }
-    this.state.list = list;
-    this.state.index = 0;
-    this.state.moveTo = { index: 0, seq: ++this.moveSeq };
+    state.list = list;
+    state.index = 0;
+    state.moveTo = { index: 0, seq: ++this.moveSeq };
     this.update();
   };
 

@@ -1,7 +1,6 @@
-import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { productFetch, productItems } from '../../services/products';
+import { productListOptions } from '../../services/products';
 import { productSearch, type ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
@@ -17,16 +16,13 @@ export function searchFilter(keyword: string): ProductFilter {
 export class SearchLogic extends Logic<'/search'> {
   readonly state = new SearchState();
   readonly globalLogic = Registry.find(GlobalLogic);
+  private switchSeq = 0;
 
   override onInit(): void {
     const given = this.args?.search;
     const state = this.state;
     state.keyword = given ?? '';
-    state.list = this.pagedList<GoodsItem, ProductFilter>({
-      query: searchFilter(state.keyword),
-      fetch: productFetch(String(this.globalLogic.state.user?.admin_id ?? '')),
-      items: productItems,
-    });
+    state.list = this.pagedList(productListOptions(this.adminId, searchFilter(state.keyword)).options);
     void (given === undefined ? this.refreshData() : this.search());
   }
 
@@ -41,11 +37,35 @@ export class SearchLogic extends Logic<'/search'> {
     return this.search();
   };
 
+  private get adminId(): string {
+    return String(this.globalLogic.state.user?.admin_id ?? '');
+  }
+
   /** A new search from page 1, under the loading overlay. */
-  search = (): Promise<void> => this.state.list.setQuery(searchFilter(this.state.keyword), { overlay: true });
+  search = (): Promise<void> => this.searchFor(true);
 
   /** The pull-down: page 1 of the text now in the field, even if it was not submitted. */
-  refreshData = (): Promise<void> => this.state.list.setQuery(searchFilter(this.state.keyword));
+  refreshData = (): Promise<void> => this.searchFor(false);
+
+  /**
+   * The first search fills the list at once; a later one fills a new list, shown once its page has
+   * arrived, so a failure keeps the results on screen with their own search (their next page included).
+   */
+  private async searchFor(overlay: boolean): Promise<void> {
+    const state = this.state;
+    const filter = searchFilter(state.keyword);
+    if (state.list.firstLoad) {
+      await state.list.setQuery(filter, { overlay });
+      return;
+    }
+    const seq = ++this.switchSeq;
+    const made = productListOptions(this.adminId, filter);
+    const list = this.pagedList(made.options);
+    await list.refresh({ overlay });
+    if (seq !== this.switchSeq || this.closed || !made.accepted()) return;
+    state.list = list;
+    this.update();
+  }
 
   loadMoreData = (): Promise<void> => this.state.list.loadMore();
 
