@@ -1,3 +1,4 @@
+import { parseLanguageRecord } from './first_screen';
 import { platform } from './platform';
 import type { AppLocale } from './translation';
 
@@ -13,17 +14,9 @@ export interface LanguageRecord {
 export function readLanguageRecord(): LanguageRecord | undefined {
   const text = platform.preferences.get(LANGUAGE_KEY);
   if (text === '') return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null) {
-      const { key, code } = value as Record<string, unknown>;
-      if (typeof key === 'string' && typeof code === 'string') return { key, code };
-    }
-  } catch {
-    // fall through: an unreadable record counts as none
-  }
-  platform.log.debug('language record unreadable, ignored');
-  return undefined;
+  const record = parseLanguageRecord(text);
+  if (!record) platform.log.debug('language record unreadable, ignored');
+  return record;
 }
 
 export async function writeLanguageRecord(record: LanguageRecord): Promise<void> {

@@ -1,6 +1,10 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import './styles/global.css';
 import { MyApp, startLocale } from './app';
+import { firstScreenVariant, type EarlyTaps } from './first_screen';
+import { firstScreenConfig } from './first_screen_config';
+import { whenFirstScreenReady } from './first_screen_ready';
+import { readLanguageRecord } from './language_record';
 import { GlobalLogic, loadSessionCodec, USER_CACHE_KEY } from './logic';
 import { installBrowserPlatform } from './platform/browser';
 import { platform } from './platform';
@@ -11,6 +15,24 @@ import { loadTexts } from './translation';
 /** Fetches what the first screen does not draw with but its first taps need, once it stands. */
 function afterFirstFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+
+/**
+ * Text typed into the prerendered fields before hydration is in the page but not in the screen's
+ * state: hand each such field to the screen as the input it is, so the state takes it.
+ */
+function adoptTypedText(root: HTMLElement): void {
+  for (const input of Array.from(root.querySelectorAll('input'))) {
+    const typed = input.value;
+    if (typed === input.defaultValue || !valueProperty?.set) continue;
+    // through the instance the framework tracks it as unchanged; the prototype's setter puts the
+    // typed text back behind its back, so the input event below reads as a change
+    input.value = input.defaultValue;
+    valueProperty.set.call(input, typed);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 }
 
 async function start(): Promise<void> {
@@ -31,9 +53,41 @@ async function start(): Promise<void> {
       : undefined,
   ]);
   // 4. the session, restored from its cache before the first screen is built
-  Registry.put(GlobalLogic);
-  createRoot(document.getElementById('root')!).render(<MyApp locale={locale} />);
-  afterFirstFrame(() => void loadClient().catch(() => undefined));
+  const session = Registry.put(GlobalLogic);
+
+  // The page's start-up script has shown a prerender (or none). The login screen's is hydrated when
+  // it is what this start draws; anything else is drawn from scratch, replacing it at the first commit.
+  const root = document.getElementById('root')!;
+  const shown = root.getAttribute('data-prerender');
+  const wanted = firstScreenVariant(
+    firstScreenConfig,
+    session.signedIn,
+    readLanguageRecord(),
+    platform.device.locale(),
+  );
+  const hydrate = shown === wanted && wanted.startsWith('login.');
+  const early = (window as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps;
+  // from here on taps reach the app itself
+  early?.stop();
+  const onReady = () => {
+    root.removeAttribute('data-boot');
+    if (hydrate) {
+      adoptTypedText(root);
+      const tapped = early?.target;
+      if (tapped instanceof HTMLElement && tapped.isConnected) tapped.click();
+    }
+    performance.mark('orvexa-first-screen-ready');
+    afterFirstFrame(() => void loadClient().catch(() => undefined));
+  };
+  whenFirstScreenReady(onReady);
+  const app = <MyApp locale={locale} />;
+  if (hydrate) {
+    hydrateRoot(root, app, {
+      onRecoverableError: (error) => platform.log.debug('first screen: hydration mismatch', error),
+    });
+  } else {
+    createRoot(root).render(app);
+  }
 }
 
 void start();

@@ -1,5 +1,6 @@
 // Text tables of the app, one per locale, and the current locale with its lookup.
 // Plain TypeScript on purpose: logics and Node tests use it without React.
+import { pickTable } from './first_screen';
 
 // Texts are kept exactly as given, odd machine renderings included: the country picker shows them as
 // they stand. Keys come from the Chinese table; every other table must hold all of them.
@@ -257,14 +258,7 @@ export class Translation {
 
 /** The table tr() reads for `locale`: language_COUNTRY, language, en_US, en, the first that exists. */
 export function tableOf(target: AppLocale): string {
-  const { languageCode, countryCode } = target;
-  const candidates = [
-    countryCode ? `${languageCode}_${countryCode}` : '',
-    languageCode,
-    `${fallbackLocale.languageCode}_${fallbackLocale.countryCode ?? ''}`,
-    fallbackLocale.languageCode,
-  ];
-  return candidates.find((name) => TABLE_NAMES.includes(name)) ?? fallbackLocale.languageCode;
+  return pickTable(TABLE_NAMES, fallbackLocale, target);
 }
 
 function loadTable(name: string): Promise<void> {

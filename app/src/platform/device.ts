@@ -1,16 +1,10 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+// The page's start-up script reads the device language with the same parser.
+import { parseLocaleTag as parseLocale } from '../first_screen';
 import type { DeviceService, Logger, PlatformName } from './types';
 
-/** Splits a BCP 47 tag such as "zh-Hans-CN" into language and region ("zh", "CN"). */
-export function parseLocale(tag: string | undefined): { languageCode: string; countryCode: string } {
-  try {
-    const locale = new Intl.Locale(tag ?? '');
-    return { languageCode: locale.language, countryCode: locale.region ?? '' };
-  } catch {
-    return { languageCode: 'en', countryCode: 'US' };
-  }
-}
+export { parseLocale };
 
 function browserLocale() {
   return parseLocale(typeof navigator === 'undefined' ? undefined : navigator.language);

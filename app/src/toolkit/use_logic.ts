@@ -4,6 +4,9 @@ import type { Logic } from './logic';
 import { RouteContext } from './context';
 import { Registry, type LogicType } from './registry';
 
+// Each store passes its snapshot for the server render too: the first screen is prerendered at build
+// time and hydrated from the same state.
+
 export interface UseLogicOptions {
   /**
    * The controller of a part of the screen (an order tab): one per part within the navigator entry,
@@ -28,18 +31,18 @@ export function useLogic<T extends Logic>(Type: LogicType<T>, options: UseLogicO
       args: options.part === undefined ? entry?.args : options.args,
     }),
   );
-  useSyncExternalStore(logic.subscribe, logic.getVersion);
+  useSyncExternalStore(logic.subscribe, logic.getVersion, logic.getVersion);
   useLocale();
   return logic;
 }
 
 /** Rebuilds on a change of locale; for views that show texts but own no controller. */
 export function useLocale(): ReturnType<typeof currentLocale> {
-  return useSyncExternalStore(subscribeLocale, currentLocale);
+  return useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
 }
 
 /** Observes a controller registered elsewhere (e.g. the session) without owning it. */
 export function useWatch<T extends Logic>(logic: T): T {
-  useSyncExternalStore(logic.subscribe, logic.getVersion);
+  useSyncExternalStore(logic.subscribe, logic.getVersion, logic.getVersion);
   return logic;
 }

@@ -18,7 +18,7 @@ import './toolkit.css';
 
 /** Renders the navigation stack: lower pages stay mounted (hidden, inert), the top page slides in. */
 export function NavigatorView() {
-  const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i]!.kind === 'page') {
@@ -121,7 +121,7 @@ export class EntryBoundary extends Component<{ entry: NavEntry; children: ReactN
 
 /** What a screen that broke shows: the message and a way back (at the root, a new try). */
 function FailedEntry({ entry, retry }: { entry: NavEntry; retry: () => void }) {
-  useSyncExternalStore(subscribeLocale, currentLocale);
+  useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
   const canGoBack = nav.stack.length > 1;
   const back = () => (canGoBack ? nav.close(entry.id) : retry());
   return (
@@ -145,7 +145,7 @@ function FailedEntry({ entry, retry }: { entry: NavEntry; retry: () => void }) {
 
 /** The loading overlay: blocks touches while any request that asked for it is in flight. */
 export function LoadingHost() {
-  const count = useSyncExternalStore(loading.subscribe, loading.getSnapshot);
+  const count = useSyncExternalStore(loading.subscribe, loading.getSnapshot, loading.getSnapshot);
   if (count === 0) return null;
   return (
     <div className="tk-loading" role="progressbar" aria-busy="true" data-testid="loading-overlay">
@@ -158,7 +158,7 @@ export function LoadingHost() {
 
 /** The toast host: centred dark box, fading in and out, never taking touches. */
 export function ToastHost() {
-  const item = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  const item = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot, toasts.getSnapshot);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;

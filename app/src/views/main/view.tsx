@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { image } from '../../assets';
+import { firstScreenReady } from '../../first_screen_ready';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
-import { HomePage } from '../tabs/home/view';
+import { HomePage, HomeSkeleton } from '../tabs/home/view';
 import { MessagePage } from '../tabs/message/view';
 import { MyPage } from '../tabs/my/view';
 import { NewOrderBadge } from '../tabs/order_manage/badge';
@@ -23,12 +24,36 @@ const tabPages: readonly Tab[] = [
   { page: MyPage, icon: 'tab4', label: 'tab5' },
 ];
 
+/** The bottom bar; without `onTap` (the skeleton) it only shows. */
+function TabBar({ selected, onTap }: { selected: number; onTap?: (index: number) => void }) {
+  return (
+    <nav className={styles.bar}>
+      {tabPages.map((tab, i) => (
+        <button
+          key={i}
+          type="button"
+          className={`${styles.item} ${i === selected ? styles.selected : ''}`}
+          aria-current={i === selected ? 'page' : undefined}
+          data-testid={onTap && `tab-${i}`}
+          onClick={onTap && (() => onTap(i))}
+        >
+          <img src={image(`${tab.icon}${i === selected ? '-select' : ''}.png`)} alt="" />
+          <span>{tr(tab.label)}</span>
+          {onTap && i === 2 && <NewOrderBadge />}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
 /**
  * The four-tab shell. Every tab view is built with the shell, so their controllers start (and load)
  * at once and keep their data while another tab is shown; only the bottom bar changes the tab.
  */
 export function MainPage() {
   const logic = useLogic(MainLogic);
+  // live: start-up hands over what happened on the prerender before this
+  useEffect(firstScreenReady, []);
   const selected = logic.state.selectedIndex;
   return (
     <div className={styles.shell} data-testid="main-shell">
@@ -45,22 +70,24 @@ export function MainPage() {
           </section>
         ))}
       </div>
-      <nav className={styles.bar}>
-        {tabPages.map((tab, i) => (
-          <button
-            key={i}
-            type="button"
-            className={`${styles.item} ${i === selected ? styles.selected : ''}`}
-            aria-current={i === selected ? 'page' : undefined}
-            data-testid={`tab-${i}`}
-            onClick={() => logic.switchTap(i)}
-          >
-            <img src={image(`${tab.icon}${i === selected ? '-select' : ''}.png`)} alt="" />
-            <span>{tr(tab.label)}</span>
-            {i === 2 && <NewOrderBadge />}
-          </button>
-        ))}
-      </nav>
+      <TabBar selected={selected} onTap={logic.switchTap} />
+    </div>
+  );
+}
+
+/**
+ * The shell as drawn before the session is restored: the first tab's bar and the bottom bar, no
+ * user data. Prerendered for a signed-in start; the real shell replaces it.
+ */
+export function MainSkeleton() {
+  return (
+    <div className={styles.shell}>
+      <div className={styles.pager}>
+        <section className={styles.tab}>
+          <HomeSkeleton />
+        </section>
+      </div>
+      <TabBar selected={0} />
     </div>
   );
 }

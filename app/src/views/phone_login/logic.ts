@@ -19,8 +19,10 @@ export const countryByCode: Readonly<Record<string, TextKey>> = Object.freeze({
   IT: 'italy',
 });
 
+export const DEFAULT_COUNTRY: TextKey = 'china';
+
 export function defaultCountryKey(code: string): TextKey {
-  return Object.hasOwn(countryByCode, code) ? countryByCode[code]! : 'china';
+  return Object.hasOwn(countryByCode, code) ? countryByCode[code]! : DEFAULT_COUNTRY;
 }
 
 /** The sign-in's code; the screen asks for it after its first frame, a tap waits for it. */
@@ -46,7 +48,7 @@ export class PhoneLoginLogic extends Logic {
   chooseDefaultCountry(atStart: boolean): void {
     const record = readLanguageRecord();
     if (!record) {
-      if (atStart) this.updateCountries(tr('china'));
+      if (atStart) this.updateCountries(tr(DEFAULT_COUNTRY));
       return;
     }
     platform.log.debug('----->' + record.code);

@@ -1,4 +1,5 @@
-import type { ClipboardEvent, InputHTMLAttributes } from 'react';
+import { useEffect, type ClipboardEvent, type InputHTMLAttributes } from 'react';
+import { firstScreenReady } from '../../first_screen_ready';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
@@ -40,6 +41,8 @@ export function DropArrow() {
 
 export function PhoneLoginPage() {
   const logic = useLogic(PhoneLoginLogic);
+  // live: start-up hands over what happened on the prerender before this
+  useEffect(firstScreenReady, []);
   const { countryName, areaCode, phone, password } = logic.state;
   return (
     <div className={styles.page} data-testid="phone-login-page">

@@ -21,6 +21,15 @@ const tiles: readonly Tile[] = [
   { label: 'messageCenter', image: 'messageCenter.png' },
 ];
 
+/** The tab's bar without the company: the shell's skeleton shows it before the session is back. */
+export function HomeSkeleton() {
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar} />
+    </div>
+  );
+}
+
 export function HomePage() {
   const logic = useLogic(HomeLogic);
   const { user } = useWatch(logic.globalLogic).state;

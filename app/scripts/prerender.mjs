@@ -1,0 +1,47 @@
+// Build step after `vite build`: renders the first screens (src/prerender.tsx) into dist/index.html and
+// writes the page's start-up script beside the bundles, named by its content like them.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(app, 'dist');
+const out = join(app, 'node_modules', '.prerender');
+
+await build({
+  root: app,
+  logLevel: 'warn',
+  build: {
+    ssr: join(app, 'src', 'prerender.tsx'),
+    outDir: out,
+    emptyOutDir: true,
+    copyPublicDir: false,
+    minify: false,
+  },
+});
+const entry = readdirSync(out).find((f) => /^prerender\.m?js$/.test(f));
+if (!entry) throw new Error(`no prerender bundle in ${out}`);
+const { renderFirstScreens } = await import(pathToFileURL(join(out, entry)).href);
+const { pages, boot } = await renderFirstScreens();
+
+const hash = createHash('sha256').update(boot).digest('base64url').slice(0, 8);
+const bootFile = `assets/boot-${hash}.js`;
+writeFileSync(join(dist, bootFile), boot);
+
+const indexPath = join(dist, 'index.html');
+const html = readFileSync(indexPath, 'utf8');
+const ROOT = '<div id="root"></div>';
+if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
+const [first, ...others] = pages;
+const attr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+// the other prerenders wait in templates before the root, so the script after it finds them parsed
+const templates = others
+  .map((p) => `<template data-prerender="${attr(p.name)}">${p.html}</template>`)
+  .join('\n');
+const root =
+  `<div id="root" data-boot="pending" data-prerender="${attr(first.name)}">${first.html}</div>\n` +
+  `    <script src="/${bootFile}"></script>`;
+writeFileSync(indexPath, html.replace(ROOT, `${templates}\n    ${root}`));
+console.log(`prerendered: ${pages.map((p) => p.name).join(', ')}; start-up script ${bootFile}`);

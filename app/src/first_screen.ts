@@ -1,0 +1,132 @@
+// Which prerendered first screen a start shows. No imports on purpose: the build writes these
+// functions out as the page's start-up script (boot.js), which runs before any of the app's code.
+
+export interface FirstScreenConfig {
+  /** localStorage key of the signed-in flag the session controller keeps. */
+  flagKey: string;
+  /** localStorage key under which the browser's preferences store holds the language record. */
+  languageKey: string;
+  /** The text tables there are, and the one every other locale falls back to. */
+  tables: readonly string[];
+  fallback: { languageCode: string; countryCode: string };
+  /** The login screen's default country by the language record's code, and without one. */
+  countries: Readonly<Record<string, string>>;
+  defaultCountry: string;
+}
+
+export interface LocaleParts {
+  languageCode: string;
+  countryCode?: string;
+}
+
+/** Splits a BCP 47 tag such as "zh-Hans-CN" into language and region ("zh", "CN"); unreadable: en_US. */
+export function parseLocaleTag(tag: string | undefined): { languageCode: string; countryCode: string } {
+  try {
+    const locale = new Intl.Locale(tag ?? '');
+    return { languageCode: locale.language, countryCode: locale.region ?? '' };
+  } catch {
+    return { languageCode: 'en', countryCode: 'US' };
+  }
+}
+
+/** The stored language record {"key": "it", "code": "IT"}, or undefined when missing or unusable. */
+export function parseLanguageRecord(
+  text: string | null | undefined,
+): { key: string; code: string } | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) {
+      const { key, code } = value as Record<string, unknown>;
+      if (typeof key === 'string' && typeof code === 'string') return { key, code };
+    }
+  } catch {
+    // an unreadable record counts as none
+  }
+  return undefined;
+}
+
+/** The table the texts of `locale` come from: language_COUNTRY, language, the fallback's, its language's. */
+export function pickTable(tables: readonly string[], fallback: LocaleParts, locale: LocaleParts): string {
+  const candidates = [
+    locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : '',
+    locale.languageCode,
+    `${fallback.languageCode}_${fallback.countryCode ?? ''}`,
+    fallback.languageCode,
+  ];
+  for (const name of candidates) if (tables.includes(name)) return name;
+  return fallback.languageCode;
+}
+
+/**
+ * The prerender a start needs: "shell.<table>" when signed in, else "login.<table>.<country>" (the
+ * login screen shows the default country of the language record).
+ */
+export function firstScreenVariant(
+  config: FirstScreenConfig,
+  signedIn: boolean,
+  record: { key: string; code: string } | undefined,
+  device: LocaleParts,
+): string {
+  const locale = record ? { languageCode: record.key, countryCode: record.code } : device;
+  const table = pickTable(config.tables, config.fallback, locale);
+  if (signedIn) return `shell.${table}`;
+  const country =
+    record && Object.prototype.hasOwnProperty.call(config.countries, record.code)
+      ? config.countries[record.code]
+      : config.defaultCountry;
+  return `login.${table}.${country}`;
+}
+
+export interface EarlyTaps {
+  /** The last button tapped before the app's code took over. */
+  target: Element | null;
+  stop(): void;
+}
+
+/**
+ * The start-up script. The root is hidden by the stylesheet until this has run: it keeps the
+ * prerender in the root, swaps in the one this start needs, or empties the root when there is none
+ * (the app then draws from scratch). Taps on buttons are remembered until the app takes over.
+ */
+export function bootFirstScreen(config: FirstScreenConfig): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  let signedIn = false;
+  let recordText: string | null = null;
+  try {
+    signedIn = localStorage.getItem(config.flagKey) === '1';
+    recordText = localStorage.getItem(config.languageKey);
+  } catch {
+    // no storage: the signed-out, device-language start
+  }
+  const want = firstScreenVariant(
+    config,
+    signedIn,
+    parseLanguageRecord(recordText),
+    parseLocaleTag(navigator.language),
+  );
+  if (root.getAttribute('data-prerender') !== want) {
+    let found: HTMLTemplateElement | null = null;
+    for (const t of Array.from(document.querySelectorAll('template[data-prerender]')))
+      if (t.getAttribute('data-prerender') === want) found = t as HTMLTemplateElement;
+    if (found) {
+      root.replaceChildren(found.content.cloneNode(true));
+      root.setAttribute('data-prerender', want);
+    } else {
+      root.replaceChildren();
+      root.removeAttribute('data-prerender');
+    }
+  }
+  root.setAttribute('data-boot', 'shown');
+  const taps: EarlyTaps = {
+    target: null,
+    stop: () => document.removeEventListener('click', onTap, true),
+  };
+  function onTap(e: Event) {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (button && root!.contains(button)) taps.target = button;
+  }
+  document.addEventListener('click', onTap, true);
+  (window as unknown as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps = taps;
+}

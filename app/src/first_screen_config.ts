@@ -1,0 +1,16 @@
+import type { FirstScreenConfig } from './first_screen';
+import { LANGUAGE_KEY } from './language_record';
+import { SIGNED_IN_FLAG } from './platform/first_screen_hint';
+import { fallbackLocale, TABLE_NAMES } from './translation';
+import { countryByCode, DEFAULT_COUNTRY } from './views/phone_login/logic';
+
+/** What the page's start-up script and the start itself decide the first screen by. */
+export const firstScreenConfig: FirstScreenConfig = {
+  flagKey: SIGNED_IN_FLAG,
+  // the browser's preferences store keeps each key under its group's prefix
+  languageKey: `CapacitorStorage.${LANGUAGE_KEY}`,
+  tables: TABLE_NAMES,
+  fallback: { languageCode: fallbackLocale.languageCode, countryCode: fallbackLocale.countryCode ?? '' },
+  countries: countryByCode,
+  defaultCountry: DEFAULT_COUNTRY,
+};

@@ -1,0 +1,149 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { hydrateRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MyApp, startLocale } from '../src/app';
+import { LANGUAGE_KEY } from '../src/language_record';
+import { GlobalLogic } from '../src/logic';
+import { setPlatform } from '../src/platform';
+import { parseLocaleTag, type EarlyTaps } from '../src/first_screen';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { renderFirstScreens, type Prerender } from '../src/prerender';
+import { nav } from '../src/toolkit/navigator';
+import { Registry } from '../src/toolkit/registry';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let built: { pages: Prerender[]; boot: string };
+beforeAll(async () => {
+  built = await renderFirstScreens();
+});
+
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.replaceChildren();
+  localStorage.clear();
+  Registry.reset();
+  nav.reset();
+  vi.restoreAllMocks();
+});
+
+/** Hydrates `html` as the start `start` would; returns every mismatch React reported. */
+async function hydrate(html: string, start: Prerender['start']): Promise<unknown[]> {
+  const memory = setPlatform(
+    createMemoryPlatform({ preferences: start.record ? { [LANGUAGE_KEY]: start.record } : {} }),
+  ) as ReturnType<typeof createMemoryPlatform>;
+  memory.device.deviceLocale = parseLocaleTag(start.device);
+  Registry.reset();
+  nav.reset();
+  Registry.put(GlobalLogic);
+  const container = document.createElement('div');
+  container.innerHTML = html;
+  document.body.append(container);
+  const reported: unknown[] = [];
+  // the development build reports attribute differences on the console only
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => reported.push(args));
+  await act(async () => {
+    root = hydrateRoot(container, <MyApp locale={startLocale()} />, {
+      onRecoverableError: (error) => reported.push(error),
+    });
+  });
+  return reported;
+}
+
+describe('prerendered first screens', () => {
+  it('cover the login screen of every stored and device language, and the shell in each', () => {
+    expect(built.pages.map((p) => p.name).sort()).toEqual(
+      [
+        'login.zh_CN.china',
+        'login.en.spain',
+        'login.es_ES.spain',
+        'login.it_IT.italy',
+        'login.en.china',
+        'login.it_IT.china',
+        'login.es_ES.china',
+        'shell.zh_CN',
+        'shell.en',
+        'shell.it_IT',
+        'shell.es_ES',
+      ].sort(),
+    );
+    const login = (name: string) => built.pages.find((p) => p.name === name)!.html;
+    expect(login('login.en.spain')).toContain('Log in with phone');
+    expect(login('login.en.spain')).toContain('+<!-- -->34');
+    expect(login('login.it_IT.italy')).toContain('+<!-- -->39');
+    // no user data in the shell's skeleton, no Chinese in another language's
+    expect(login('shell.en')).not.toMatch(/\p{Script=Han}/u);
+  });
+
+  it('hydrate without a single mismatch when the start is the one they were drawn for', async () => {
+    for (const page of built.pages.filter((p) => p.name.startsWith('login.'))) {
+      expect(await hydrate(page.html, page.start), page.name).toEqual([]);
+      act(() => root?.unmount());
+      root = undefined;
+    }
+  });
+
+  it('report the mismatch of a start they were not drawn for', async () => {
+    const english = built.pages.find((p) => p.name === 'login.en.spain')!;
+    expect((await hydrate(english.html, { signedIn: false, device: 'zh-CN' })).length).toBeGreaterThan(0);
+  });
+});
+
+describe('start-up script', () => {
+  /** The built page's body as the browser parses it, then the script run as the page runs it. */
+  function boot(stored: { flag?: string; language?: string }, deviceLanguage: string) {
+    const templates = built.pages
+      .slice(1)
+      .map((p) => `<template data-prerender="${p.name}">${p.html}</template>`)
+      .join('');
+    const first = built.pages[0]!;
+    document.body.innerHTML = `${templates}<div id="root" data-boot="pending" data-prerender="${first.name}">${first.html}</div>`;
+    if (stored.flag) localStorage.setItem('orvexa-signed-in', stored.flag);
+    if (stored.language) localStorage.setItem('CapacitorStorage.language', stored.language);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
+    (new Function(built.boot) as () => void)();
+    const el = document.getElementById('root')!;
+    return { el, shown: el.getAttribute('data-prerender'), boot: el.getAttribute('data-boot') };
+  }
+
+  it.each([
+    [{}, 'zh-CN', 'login.zh_CN.china'],
+    [{}, 'en-GB', 'login.en.china'],
+    [{}, 'it-IT', 'login.it_IT.china'],
+    [{}, 'fr-FR', 'login.en.china'],
+    [{ language: '{"key":"en","code":"US"}' }, 'zh-CN', 'login.en.spain'],
+    [{ language: '{"key":"it","code":"IT"}' }, 'en-US', 'login.it_IT.italy'],
+    [{ language: '{"key":"zh","code":"CN"}' }, 'es-ES', 'login.zh_CN.china'],
+    [{ language: 'not json' }, 'es-ES', 'login.es_ES.china'],
+    [{ flag: '1' }, 'zh-CN', 'shell.zh_CN'],
+    [{ flag: '1', language: '{"key":"es","code":"ES"}' }, 'zh-CN', 'shell.es_ES'],
+    [{ flag: '0' }, 'zh-CN', 'login.zh_CN.china'],
+  ])('stored %j on a %s device shows %s', (stored, device, expected) => {
+    const { el, shown, boot: state } = boot(stored, device);
+    expect([shown, state]).toEqual([expected, 'shown']);
+    const drawn = document.createElement('template');
+    drawn.innerHTML = built.pages.find((p) => p.name === expected)!.html;
+    expect(el.innerHTML).toBe(drawn.innerHTML);
+  });
+
+  it('empties the root for a start nothing was drawn for, so the app draws it from scratch', () => {
+    // a record the language screen never writes: English texts with Italy proposed
+    const { el, shown } = boot({ language: '{"key":"en","code":"IT"}' }, 'zh-CN');
+    expect([shown, el.childNodes.length]).toEqual([null, 0]);
+  });
+
+  it('remembers the last button tapped until the app takes over', () => {
+    const { el } = boot({}, 'zh-CN');
+    const taps = (window as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps!;
+    el.querySelector<HTMLElement>('[data-testid="country-row"]')!.click();
+    el.querySelector<HTMLElement>('[data-testid="login-button"]')!.click();
+    expect(taps.target?.getAttribute('data-testid')).toBe('login-button');
+    taps.stop();
+    el.querySelector<HTMLElement>('[data-testid="country-row"]')!.click();
+    expect(taps.target?.getAttribute('data-testid')).toBe('login-button');
+  });
+});
