@@ -8,6 +8,7 @@ import { readLanguageRecord } from './language_record';
 import { GlobalLogic, loadSessionCodec, USER_CACHE_KEY } from './logic';
 import { installBrowserPlatform } from './platform/browser';
 import { platform } from './platform';
+import { RouteConfig } from './router';
 import { loadClient } from './services/operation';
 import { Registry } from './toolkit/registry';
 import { loadTexts } from './translation';
@@ -65,7 +66,9 @@ async function start(): Promise<void> {
     readLanguageRecord(),
     platform.device.locale(),
   );
-  const hydrate = shown === wanted && wanted.startsWith('login.');
+  // an address that opens a screen over the first one (a reload there) is drawn from scratch too
+  const onTop = RouteConfig.entryRoute(location.pathname, session.signedIn) !== undefined;
+  const hydrate = shown === wanted && wanted.startsWith('login.') && !onTop;
   const early = (window as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps;
   // from here on taps reach the app itself
   early?.stop();

@@ -101,7 +101,8 @@ describe('first screen', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.language')))
       .toBe('{"key":"en","code":"US"}');
-    await page.reload();
+    // a fresh start at the app's address: the English prerender, hydrated
+    await page.goto(suite.stack.baseURL + '/');
     await ready(page);
     await expect(page.getByTestId('country-name').textContent()).resolves.toBe('Spain');
     const s = await seen(page);
