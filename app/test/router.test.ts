@@ -58,16 +58,8 @@ async function screenOf(component: ComponentType): Promise<unknown> {
 }
 
 describe('route table', () => {
-  it('holds the 33 routes of the route list', () => {
-    expect(routeList).toHaveLength(33);
-    expect(new Set(routeList.map(([route]) => route)).size).toBe(33);
-  });
-
-  it('registers routes of the list only, in its order, each with its screen', async () => {
-    const registered: string[] = RouteConfig.getPages.map((r) => r.name);
-    const listed = routeList.map(([route]) => route);
-    expect(registered.filter((name) => !listed.includes(name))).toEqual([]);
-    expect(registered).toEqual(listed.filter((name) => registered.includes(name)));
+  it('registers the 33 routes in the order of the list, each with its screen', async () => {
+    expect(RouteConfig.getPages.map((r) => String(r.name))).toEqual(routeList.map(([route]) => route));
     for (const def of RouteConfig.getPages) {
       const [, folder, screen] = routeList.find(([route]) => route === def.name)!;
       const load = views[`../src/views/${folder}/view.tsx`];
@@ -98,7 +90,9 @@ describe('start at an address', () => {
     ['a screen without arguments opens over the shell', '/my_address', ['/', '/my_address']],
     ['a trailing slash names the same route', '/my_merchants/', ['/', '/my_merchants']],
     ['a tab view opened as its own route', '/my', ['/', '/my']],
+    ['a screen whose arguments are all optional opens bare', '/search', ['/', '/search']],
     ['a screen whose arguments are required leaves the shell alone', '/new_address', ['/']],
+    ['so does the product pager', '/goods_details', ['/']],
     ['an address that names no route', '/nowhere', ['/']],
     ['the shell itself', '/', ['/']],
     ['the login screen while signed in', '/phone_login', ['/']],
