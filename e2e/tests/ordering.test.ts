@@ -135,6 +135,9 @@ describe('orders', () => {
     expect(await page.getByTestId('order-line').count()).toBe(target.lines - 1);
     expect(lines(target.id)).toHaveLength(target.lines - 1);
     await page.getByTestId('segment-0').click();
+    expect(await page.getByTestId('order-info').getByTestId('order-amount').textContent()).toBe(
+      euros(order(target.id).pay_price_cents),
+    );
     await page.goBack();
     await page.getByTestId('order-details-page').waitFor({ state: 'detached' });
     expect(await card(page, 1, target.id).getByTestId('order-amount').textContent()).toBe(

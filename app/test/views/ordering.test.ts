@@ -5,7 +5,7 @@ import { loading } from '../../src/toolkit/loading';
 import { nav } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { CheckAddressLogic } from '../../src/views/check_address/logic';
-import { lineAmount, orderAmount } from '../../src/views/order_details/amount';
+import { lineAmount, lineAmountText, orderAmount } from '../../src/views/order_details/amount';
 import { OrderDetailsLogic } from '../../src/views/order_details/logic';
 import { ProductsDetailLogic } from '../../src/views/products_detail/logic';
 import { orderItemJson, orderListJson } from '../entity/fixtures';
@@ -112,6 +112,7 @@ describe('amounts', () => {
   ])('%s', (_, lines, discount, each, total) => {
     const products = lines.map((l) => line(l));
     expect(products.map((p) => lineAmount(p, discount))).toEqual(each);
+    expect(products.map((p) => lineAmountText(p, discount))).toEqual(each.map((a) => (a ? `${a}€` : '')));
     expect(orderAmount(products, discount)).toBe(total);
   });
 });

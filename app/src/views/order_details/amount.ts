@@ -46,6 +46,12 @@ export function lineAmount(line: Product, discount: string | undefined): string 
   return centsText(discountedCents(BigInt(line.total_num) * scaled(line.price), discount));
 }
 
+/** The line editor's total row: the amount followed by "€", nothing at all without an amount. */
+export function lineAmountText(line: Product | undefined, discount: string | undefined): string {
+  const amount = line ? lineAmount(line, discount) : '';
+  return amount === '' ? '' : `${amount}€`;
+}
+
 /**
  * The order's amount from its lines: the sum of total_num x price (a line without total_num counts as
  * zero), less the order's discount as a percentage, with two decimals.

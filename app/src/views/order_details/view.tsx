@@ -89,7 +89,8 @@ export function OrderDetailsPage() {
               {_row('registerPhone', order.phone, 'register-phone')}
               {_row('payment', order.pay_type, 'pay-type')}
               {_row('orderDiscount', `${order.discount ?? '0.0'}%`, 'order-discount')}
-              {_row('orderAmount', `${order.pay_price}€`, 'order-amount')}
+              {/* after a line change, the amount the server now has */}
+              {_row('orderAmount', `${logic.getTotalPrice()}€`, 'order-amount')}
             </div>
             <div className={styles.card}>
               <button

@@ -4,7 +4,7 @@ import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PageBody } from '../../widgets/page_body';
-import { lineAmount } from '../order_details/amount';
+import { lineAmountText } from '../order_details/amount';
 import { ProductsDetailLogic } from './logic';
 import styles from '../../widgets/info_card.module.css';
 
@@ -63,7 +63,7 @@ export function ProductsDetailPage() {
           {_row('totalCount', line?.total_num ?? '', 'total-num')}
           {_row('price', `${line?.price ?? ''}€`, 'price')}
           {_row('discount', `${order.discount ?? '0.0'}%`, 'discount')}
-          {_row('combined', line ? `${lineAmount(line, order.discount)}€` : '', 'combined')}
+          {_row('combined', lineAmountText(line, order.discount), 'combined')}
         </div>
         <div className={styles.card}>
           <h2 className={styles.heading}>{tr('productNote')}</h2>
