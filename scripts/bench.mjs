@@ -34,6 +34,11 @@ if (args.has('orders')) {
   await orders();
   process.exit(0);
 }
+const customers = async () => (await import('./bench/customers.mjs')).customersBench();
+if (args.has('customers')) {
+  await customers();
+  process.exit(0);
+}
 const catalogue = (build) =>
   execFileSync(
     process.execPath,
@@ -53,3 +58,4 @@ if (!args.has('--app-only')) {
 }
 if (!args.has('--app-only')) flood();
 await orders();
+if (!args.has('--server-only')) await customers();
