@@ -128,15 +128,29 @@ describe('catalogue', () => {
 
   it('a banner opens the web view framed in a sandbox, titled with its host', async () => {
     const page = await suite.open();
-    await page.route('https://www.orvexa.example/**', (route) =>
+    await page.route(/^https:\/\/([a-z]+\.)?orvexa\.example\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Promo</title><h1>Promo</h1>' }),
     );
     await openAlbum(page);
-    await page.getByTestId('banner').first().click();
+    // the carousel advances by itself, and stops for good at the first touch
+    const shown = () =>
+      page
+        .getByTestId('banner-carousel')
+        .locator('[data-page][aria-hidden="false"]')
+        .getAttribute('data-page');
+    await expect.poll(shown, { timeout: 5000 }).toBe('1');
+    await page.touchscreen.tap(187, 220);
+    await expect.poll(() => page.getByTestId('webview-page').count()).toBe(1);
+    await page.goBack();
+    const stopped = await shown();
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(stopped);
+    await page.getByTestId('banner').nth(Number(stopped)).click();
     const frame = page.getByTestId('webview-frame');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    await expect.poll(() => page.locator('header h1').last().textContent()).toBe('www.orvexa.example');
+    const host = new URL((await frame.getAttribute('src'))!).host;
+    await expect.poll(() => page.locator('header h1').last().textContent()).toBe(host);
     await expect(
       page.frameLocator('[data-testid="webview-frame"]').locator('h1').textContent(),
     ).resolves.toBe('Promo');

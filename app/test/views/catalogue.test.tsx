@@ -16,6 +16,7 @@ import { GoodsDetailsLogic } from '../../src/views/goods_details/logic';
 import { GoodsListLogic } from '../../src/views/goods_list/logic';
 import { ImageCollectionLogic } from '../../src/views/image_collection/logic';
 import { SearchLogic } from '../../src/views/search/logic';
+import { QRWidgetLogic } from '../../src/widgets/qr_widget/logic';
 import { goodsCategoryJson, goodsItemJson, loginJson } from '../entity/fixtures';
 import { answer, openScreen, settle, signIn, transportFailure, useScreenTest } from './support';
 
@@ -59,6 +60,56 @@ function openCategory(id: number, title = '?') {
   void nav.toNamed('/category_item', { title, id, category: album.state.category! });
   return Registry.put(CategoryItemLogic, { owner: nav.top!.id, args: nav.top!.args });
 }
+
+describe('album', () => {
+  it('asks for banners and top-level categories of the supplier; answers are taken whatever their code', async () => {
+    await signIn();
+    const banner = vi
+      .spyOn(UserRequests, 'banner')
+      .mockResolvedValue(answer({ code: 1002, message: 'x', data: [] }));
+    const category = vi.spyOn(UserRequests, 'category').mockResolvedValue(answer(goodsCategoryJson));
+    const album = openScreen('/image_collection', ImageCollectionLogic);
+    await settle();
+    expect(banner.mock.calls).toEqual([[{ search: 'admin_id:12' }]]);
+    expect(category.mock.calls).toEqual([[{ search: 'admin_id:12', pid: 0 }]]);
+    expect([album.state.banners, album.state.category?.map((c) => c.name)]).toEqual([
+      [],
+      ['厨房用品', '文具'],
+    ]);
+  });
+
+  it.each([
+    [
+      'an answer that does not decode',
+      () => Promise.resolve(answer({ code: 1001, message: 'ok', data: [{}] })),
+      [],
+    ],
+    ['no connection', () => Promise.reject(transportFailure()), ['网络异常，请稍后重试']],
+  ])('%s leaves its part empty with no other word', async (_, reply, shown) => {
+    await signIn();
+    vi.spyOn(UserRequests, 'banner').mockResolvedValue(answer({ code: 1001, message: 'ok', data: [] }));
+    vi.spyOn(UserRequests, 'category').mockImplementation(reply);
+    const album = openScreen('/image_collection', ImageCollectionLogic);
+    await settle();
+    expect([album.state.banners, album.state.category]).toEqual([[], undefined]);
+    expect(ctx.toasts).toEqual(shown);
+  });
+
+  it('a scanned code opens the search for it; leaving the scanner opens nothing', async () => {
+    const album = await openAlbum();
+    const scanned = album.scan();
+    const scanner = Registry.put(QRWidgetLogic, { owner: nav.top!.id });
+    await scanner.startCamera({ video: null });
+    ctx.memory.scanner.read('8001100000026');
+    await scanned;
+    expect([nav.top!.name, nav.top!.args]).toEqual(['/search', { search: '8001100000026' }]);
+    nav.back();
+    const left = album.scan();
+    nav.back();
+    await left;
+    expect(nav.top!.name).toBe('/image_collection');
+  });
+});
 
 describe('category start', () => {
   it.each([

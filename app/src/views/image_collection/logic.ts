@@ -49,13 +49,6 @@ export class ImageCollectionLogic extends Logic<'/image_collection'> {
     });
   }
 
-  /** The first touch on the carousel stops its advancing for as long as the album lives. */
-  touchCarousel = (): void => {
-    if (this.state.carouselTouched) return;
-    this.state.carouselTouched = true;
-    this.update();
-  };
-
   openBanner = (banner: BannerItem): void => {
     void nav.toNamed('/webview', { url: banner.url });
   };

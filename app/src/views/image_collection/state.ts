@@ -6,6 +6,4 @@ export class ImageCollectionState {
   banners: BannerItem[] | undefined;
   /** Top-level categories with their children; handed on unchanged to the category and pager screens. */
   category: GoodsCategoryLeft[] | undefined;
-  /** The carousel stops advancing for good once the user has touched it. */
-  carouselTouched = false;
 }

@@ -157,7 +157,8 @@ export function ImageCollectionPage() {
               count={banners.length}
               loop
               autoplay={{ delay: 3000 }}
-              duration={20}
+              // about 300 ms to the next banner
+              duration={17}
               className={styles.carousel}
               testId="banner-carousel"
               renderPage={(i) => _banner(banners[i]!, logic.openBanner, i === 0)}
