@@ -4,8 +4,11 @@
 export interface FirstScreenConfig {
   /** localStorage key of the signed-in flag the session controller keeps. */
   flagKey: string;
-  /** localStorage key under which the browser's preferences store holds the language record. */
-  languageKey: string;
+  /**
+   * localStorage keys that may hold the language record, the first present wins: the browser's
+   * preferences store itself, then the copy the app keeps for shells whose store is native.
+   */
+  languageKeys: readonly string[];
   /** The text tables there are, and the one every other locale falls back to. */
   tables: readonly string[];
   fallback: { languageCode: string; countryCode: string };
@@ -96,7 +99,10 @@ export function bootFirstScreen(config: FirstScreenConfig): void {
   let recordText: string | null = null;
   try {
     signedIn = localStorage.getItem(config.flagKey) === '1';
-    recordText = localStorage.getItem(config.languageKey);
+    for (const key of config.languageKeys) {
+      recordText = localStorage.getItem(key);
+      if (recordText !== null) break;
+    }
   } catch {
     // no storage: the signed-out, device-language start
   }

@@ -1,6 +1,6 @@
 import type { FirstScreenConfig } from './first_screen';
 import { LANGUAGE_KEY } from './language_record';
-import { SIGNED_IN_FLAG } from './platform/first_screen_hint';
+import { LANGUAGE_COPY, SIGNED_IN_FLAG } from './platform/first_screen_hint';
 import { fallbackLocale, TABLE_NAMES } from './translation';
 import { countryByCode, DEFAULT_COUNTRY } from './views/phone_login/logic';
 
@@ -8,7 +8,7 @@ import { countryByCode, DEFAULT_COUNTRY } from './views/phone_login/logic';
 export const firstScreenConfig: FirstScreenConfig = {
   flagKey: SIGNED_IN_FLAG,
   // the browser's preferences store keeps each key under its group's prefix
-  languageKey: `CapacitorStorage.${LANGUAGE_KEY}`,
+  languageKeys: [`CapacitorStorage.${LANGUAGE_KEY}`, LANGUAGE_COPY],
   tables: TABLE_NAMES,
   fallback: { languageCode: fallbackLocale.languageCode, countryCode: fallbackLocale.countryCode ?? '' },
   countries: countryByCode,

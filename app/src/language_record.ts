@@ -20,7 +20,9 @@ export function readLanguageRecord(): LanguageRecord | undefined {
 }
 
 export async function writeLanguageRecord(record: LanguageRecord): Promise<void> {
-  await platform.preferences.set(LANGUAGE_KEY, JSON.stringify({ key: record.key, code: record.code }));
+  const text = JSON.stringify({ key: record.key, code: record.code });
+  platform.firstScreen.setLanguage(text);
+  await platform.preferences.set(LANGUAGE_KEY, text);
 }
 
 export function localeOf(record: LanguageRecord): AppLocale {

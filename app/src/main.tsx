@@ -4,7 +4,7 @@ import { MyApp, startLocale } from './app';
 import { firstScreenVariant, type EarlyTaps } from './first_screen';
 import { firstScreenConfig } from './first_screen_config';
 import { whenFirstScreenReady } from './first_screen_ready';
-import { readLanguageRecord } from './language_record';
+import { LANGUAGE_KEY, readLanguageRecord } from './language_record';
 import { GlobalLogic, loadSessionCodec, USER_CACHE_KEY } from './logic';
 import { installBrowserPlatform } from './platform/browser';
 import { platform } from './platform';
@@ -45,6 +45,8 @@ async function start(): Promise<void> {
   await platform.device
     .lockPortrait()
     .catch((e: unknown) => platform.log.debug('orientation lock refused', e));
+  // The start-up script's copy of the language record follows the store (a native store it cannot read).
+  platform.firstScreen.setLanguage(platform.preferences.get(LANGUAGE_KEY));
   // The start language's texts and a stored session's decoders, before a frame shows either.
   const locale = startLocale();
   await Promise.all([

@@ -94,7 +94,7 @@ describe('prerendered first screens', () => {
 
 describe('start-up script', () => {
   /** The built page's body as the browser parses it, then the script run as the page runs it. */
-  function boot(stored: { flag?: string; language?: string }, deviceLanguage: string) {
+  function boot(stored: { flag?: string; language?: string; copy?: string }, deviceLanguage: string) {
     const templates = built.pages
       .slice(1)
       .map((p) => `<template data-prerender="${p.name}">${p.html}</template>`)
@@ -103,6 +103,7 @@ describe('start-up script', () => {
     document.body.innerHTML = `${templates}<div id="root" data-boot="pending" data-prerender="${first.name}">${first.html}</div>`;
     if (stored.flag) localStorage.setItem('orvexa-signed-in', stored.flag);
     if (stored.language) localStorage.setItem('CapacitorStorage.language', stored.language);
+    if (stored.copy) localStorage.setItem('orvexa-language', stored.copy);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
     (new Function(built.boot) as () => void)();
@@ -122,6 +123,9 @@ describe('start-up script', () => {
     [{ flag: '1' }, 'zh-CN', 'shell.zh_CN'],
     [{ flag: '1', language: '{"key":"es","code":"ES"}' }, 'zh-CN', 'shell.es_ES'],
     [{ flag: '0' }, 'zh-CN', 'login.zh_CN.china'],
+    // a shell whose preferences store is native: the app's copy of the record
+    [{ copy: '{"key":"it","code":"IT"}' }, 'zh-CN', 'login.it_IT.italy'],
+    [{ language: '{"key":"en","code":"US"}', copy: '{"key":"it","code":"IT"}' }, 'zh-CN', 'login.en.spain'],
   ])('stored %j on a %s device shows %s', (stored, device, expected) => {
     const { el, shown, boot: state } = boot(stored, device);
     expect([shown, state]).toEqual([expected, 'shown']);

@@ -1,16 +1,25 @@
 import type { FirstScreenHint } from './types';
 
-/** Read by the page's start-up script (boot.js); keep the two in step. */
+// Read by the page's start-up script before the app's code runs.
 export const SIGNED_IN_FLAG = 'orvexa-signed-in';
+export const LANGUAGE_COPY = 'orvexa-language';
 
-/** The flag in localStorage, where a script can read it synchronously before the app's code runs. */
+/** Both in localStorage, where a script can read them synchronously before the app's code runs. */
 export class WebFirstScreenHint implements FirstScreenHint {
   setSignedIn(signedIn: boolean): void {
-    try {
-      if (signedIn) localStorage.setItem(SIGNED_IN_FLAG, '1');
-      else localStorage.removeItem(SIGNED_IN_FLAG);
-    } catch {
-      // no storage (private mode): the start-up script then shows the login screen's prerender
-    }
+    write(SIGNED_IN_FLAG, signedIn ? '1' : '');
+  }
+
+  setLanguage(record: string): void {
+    write(LANGUAGE_COPY, record);
+  }
+}
+
+function write(key: string, value: string): void {
+  try {
+    if (value !== '') localStorage.setItem(key, value);
+    else localStorage.removeItem(key);
+  } catch {
+    // no storage (private mode): the start-up script then shows the signed-out, device-language start
   }
 }

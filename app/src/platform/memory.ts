@@ -216,8 +216,12 @@ export class MemoryWebView implements InAppWebView {
 
 export class MemoryFirstScreenHint implements FirstScreenHint {
   signedIn: boolean | undefined = undefined;
+  language: string | undefined = undefined;
   setSignedIn(signedIn: boolean) {
     this.signedIn = signedIn;
+  }
+  setLanguage(record: string) {
+    this.language = record;
   }
 }
 

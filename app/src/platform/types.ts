@@ -153,10 +153,13 @@ export interface InAppWebView {
 
 /**
  * What the page's start-up script reads before any code of the app has arrived, to show the right
- * prerendered first screen: whether someone is signed in. A flag only; never a sign-in value.
+ * prerendered first screen: whether someone is signed in (a flag only, never a sign-in value) and,
+ * for shells whose preferences store is native, a copy of the language record.
  */
 export interface FirstScreenHint {
   setSignedIn(signedIn: boolean): void;
+  /** The language record's text; '' when there is none. */
+  setLanguage(record: string): void;
 }
 
 export interface Platform {

@@ -112,6 +112,8 @@ describe('interface language', () => {
     expect(changes).toHaveBeenCalled();
     expect(currentLocale()).toEqual({ languageCode: record.key, countryCode: record.code });
     expect(JSON.parse(ctx.memory.preferences.values.get('language')!)).toEqual(record);
+    // the start-up script's copy, for shells whose preferences store it cannot read
+    expect(ctx.memory.firstScreen.language).toBe(ctx.memory.preferences.values.get('language'));
   });
 
   it('shows the Italian and Spanish texts after the switch', async () => {
