@@ -1,14 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './csp';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects; without this every component ships in the entry chunk.
 const ionComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
+// The browser build keeps its own files in a service worker: every screen opens offline and a repeat
+// start does not wait for the network. The app registers it after start-up (src/offline.ts), and
+// never inside the phone shells, whose files are on the device.
+const offline = VitePWA({
+  injectRegister: false,
+  filename: 'sw.js',
+  manifest: {
+    name: 'Orvexa业务员版',
+    short_name: 'Orvexa',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f0f1f2',
+    theme_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // app routes get the app; the API and the server's pictures never do
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+    cleanupOutdatedCaches: true,
+    // a new version takes over at once; the running page keeps the code it has loaded
+    skipWaiting: true,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'media', expiration: { maxEntries: 400 } },
+      },
+    ],
+  },
+});
+
 const apiTarget = process.env.ORVEXA_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), offline],
   base: '/',
   build: {
     outDir: 'dist',

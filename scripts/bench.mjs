@@ -49,6 +49,15 @@ if (args.has('catalogue')) {
   catalogue(!args.has('--no-build'));
   process.exit(0);
 }
+const restart = () =>
+  execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', 'restart.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+if (args.has('restart')) {
+  restart();
+  process.exit(0);
+}
 if (!args.has('--server-only')) firstScreen();
 if (!args.has('--server-only')) catalogue(false);
 if (!args.has('--app-only')) {
@@ -59,3 +68,4 @@ if (!args.has('--app-only')) {
 if (!args.has('--app-only')) flood();
 await orders();
 if (!args.has('--server-only')) await customers();
+if (!args.has('--server-only')) restart();

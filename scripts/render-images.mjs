@@ -48,4 +48,20 @@ for (const file of sources) {
   }
 }
 console.log(`${sources.length - failed} of ${sources.length} images rendered to ${targetDir}`);
+
+// The home-screen icons of the web app manifest, drawn from the logo.
+if (wanted.size === 0 || wanted.has('logo')) {
+  const iconDir = join(root, 'app/public/icons');
+  mkdirSync(iconDir, { recursive: true });
+  const logo = readFileSync(join(sourceDir, 'logo.svg'), 'utf8');
+  for (const size of [192, 512]) {
+    const png = new Resvg(logo, {
+      fitTo: { mode: 'width', value: size },
+      font: { loadSystemFonts: false },
+      background: 'rgba(0,0,0,0)',
+    }).render();
+    writeFileSync(join(iconDir, `icon-${size}.png`), png.asPng());
+    console.log(`icons/icon-${size}.png ${png.width}x${png.height}`);
+  }
+}
 if (failed > 0) process.exit(1);

@@ -21,18 +21,27 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local'];
+const sources = [
+  'src',
+  'public',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  '.env',
+  '.env.local',
+];
 const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
 const changed = Math.max(...sources.map((s) => newest(join(appDir, s))));
 if (built === 0 || changed > built) {
   console.log(
     built === 0 ? 'Building the app (app/dist is missing)...' : 'Building the app (its sources changed)...',
   );
-  const build = spawnSync(npm, ['run', 'build', '-w', 'app', '--', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // quiet: its size table would bury the address; shown whole only when the build fails
+  const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, encoding: 'utf8' });
   if (build.status !== 0) {
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
     console.error('the app build failed');
     process.exit(build.status ?? 1);
   }

@@ -5,6 +5,7 @@ import { GlobalLogic, TOKEN_KEY } from './logic';
 import { platform, PushPlatformError, type LifecycleState } from './platform';
 import { settings } from './config/settings';
 import { RouteConfig } from './router';
+import { prefetchScreens, registerServiceWorker } from './offline';
 import { nav } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
 import { toast } from './toolkit/toast';
@@ -74,7 +75,7 @@ export function startLocale(): AppLocale {
 /** Once, when the root is created: HTTP client, status bar, WeChat, push, lifecycle, back button. */
 export function setupRoot(): void {
   // The request service itself is built with the first request (its code arrives after the first frame).
-  setSessionEndHandler(() => void Registry.find(GlobalLogic).logout());
+  setSessionEndHandler(() => Registry.find(GlobalLogic).sessionEnded());
   if (platform.device.name === 'android')
     void platform.device.setStatusBarTransparent().catch(() => undefined);
   void platform.wechat
@@ -103,6 +104,20 @@ export function openFirstScreen(path = ''): void {
   if (entry) void nav.toNamed(entry);
 }
 
+/** Once signed in (at sign-in, or at a start signed in), the code of every screen is fetched in idle time. */
+export function prefetchWhenSignedIn(): void {
+  const session = Registry.find(GlobalLogic);
+  let started = false;
+  const check = () => {
+    if (started || session.state.user === undefined) return;
+    started = true;
+    unsubscribe();
+    void prefetchScreens(RouteConfig.getPages);
+  };
+  const unsubscribe = session.subscribe(check);
+  check();
+}
+
 /** A tap outside a text field takes the keyboard focus away from the field holding it. */
 function removeFocus(e: PointerEvent) {
   const target = e.target as HTMLElement;
@@ -125,6 +140,8 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
       window.addEventListener('popstate', (e) => nav.onPopState(e.state));
     }
     openFirstScreen(path);
+    prefetchWhenSignedIn();
+    registerServiceWorker();
     return true;
   });
   const locale = useLocale();

@@ -6,6 +6,8 @@ import { platform } from './platform';
 import { GlobalState } from './state';
 import { Logic } from './toolkit/logic';
 import { nav } from './toolkit/navigator';
+import { toast } from './toolkit/toast';
+import { tr } from './translation';
 
 export const TOKEN_KEY = 'token';
 export const LOGINCODE_KEY = 'logincode';
@@ -94,6 +96,16 @@ export class GlobalLogic extends Logic {
     this.update();
     void nav.offAllNamed('/phone_login');
     await removed;
+  }
+
+  /**
+   * The server no longer takes this sign-in (code 4002: expired, or the password was changed on
+   * another device): say so, then sign out. Answers that arrive after that find nobody signed in.
+   */
+  sessionEnded(): Promise<void> {
+    if (!this.signedIn && this.state.user === undefined) return Promise.resolve();
+    toast(tr('sessionExpired'));
+    return this.logout();
   }
 
   get signedIn(): boolean {

@@ -211,6 +211,8 @@ const zh_CN = {
   mexico: '墨西哥',
   china: '中国',
   networkError: '网络异常，请稍后重试',
+  // the session ended by the server (code 4002)
+  sessionExpired: '登录已失效，请重新登录',
   // customers and passcodes
   copyFailed: '复制失败，请允许访问剪贴板',
   deletePasswordConfirm: '确定删除这个已过期的口令吗？',

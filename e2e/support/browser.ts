@@ -37,6 +37,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   locale?: string;
+  /** CSS px; 375 unless a test says otherwise (320 for the narrowest phones) */
+  width?: number;
+  /**
+   * The app's service worker serves its files from its cache, out of page.route's reach; tests of
+   * offline use allow it, the others keep every request in sight.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const cspViolations: string[] = [];
@@ -71,11 +78,12 @@ async function watchCsp(context: BrowserContext): Promise<void> {
 /** A phone: 375 x 667 at scale 2, touch, mobile viewport, Chinese unless a test says otherwise. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: { width: options.width ?? 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });

@@ -269,7 +269,8 @@ describe('passcodes', () => {
     expect(await dialog.getByTestId('passcode-command').textContent()).toBe(created!.command);
 
     await dialog.getByTestId('passcode-copy').click();
-    expect(await toastText(page)).toBe('复制成功');
+    // the group toast above may still be fading out when the screens come this quickly
+    await page.locator('.tk-toast', { hasText: '复制成功' }).waitFor({ state: 'visible' });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `货号:${created!.number}\n口令:${created!.command}`,
     );

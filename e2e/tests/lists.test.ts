@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Finger, watchPage } from '../support/gestures';
 import { signIn } from '../support/session';
+import { settle } from '../support/layout';
 import { useSuite } from '../support/suite';
 
 // A team long enough to scroll through several screens.
@@ -85,6 +86,8 @@ describe('team list', () => {
     const members = page.getByTestId('team-member');
     await members.first().waitFor();
     await page.route('**/api/salesman/team**', (route) => route.abort('internetdisconnected'));
+    // the screen has slid in and stands still before the finger goes down
+    await settle(page);
     const finger = await Finger.on(page);
     await finger.drag(187, 200, 320);
     await page.locator('.tk-toast', { hasText: '网络异常，请稍后重试' }).waitFor();

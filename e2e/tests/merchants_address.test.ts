@@ -50,7 +50,8 @@ describe('entered by address', () => {
     const page = await reloadedAt(path);
     await page.getByTestId(testId).waitFor();
     expect(pathOf(page)).toBe(path);
-    await expect(page.getByTestId('main-shell').isHidden()).resolves.toBe(true);
+    // the shell stays on view only while the screen slides in over it
+    await page.getByTestId('main-shell').waitFor({ state: 'hidden' });
     await page.getByTestId(testId).getByRole('button', { name: 'back' }).click();
     await page.getByTestId('main-shell').waitFor();
     expect(pathOf(page)).toBe('/');
@@ -94,7 +95,10 @@ describe('entered by address', () => {
     const page = await reloadedAt('/add_merchants');
     await page.getByTestId('add-merchants-page').waitFor();
     const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
+    // to the server's operations (the app may fetch its own screens' code meanwhile)
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.url());
+    });
     await page.getByPlaceholder('请输入货号').fill('A-1002');
     await page.getByPlaceholder('请输入口令').fill('K7Q2');
     await page.getByTestId('merchant-add').click();

@@ -20,6 +20,7 @@ import { AnswerCache } from './cache';
 import { Code, type Context, refuse } from './common';
 import { openDatabase, type DB } from './db';
 import { MEDIA_KINDS, MediaCache, type MediaKind, pictureAddress, pictureLookup } from './media';
+import { languageOf, localize, validationMessage } from './messages';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import {
   clientErrorText,
@@ -206,6 +207,15 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     return payload;
   });
 
+  // every message goes out in the language the app asks for (Chinese when it asks for none)
+  app.addHook('preSerialization', async (req, _reply, payload: unknown) => {
+    if (typeof payload !== 'object' || payload === null || !('message' in payload)) return payload;
+    const { message } = payload;
+    if (typeof message !== 'string') return payload;
+    const lang = languageOf(req.headers['accept-language']);
+    return lang === 'zh' ? payload : { ...payload, message: localize(message, lang) };
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const api = isApi(req.url);
     // a picture or file address that does not fit its pattern names nothing
@@ -220,7 +230,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
         },
         'request.invalid',
       );
-      return reply.code(200).send(refuse(Code.INVALID, `参数错误: ${err.message}`));
+      const lang = languageOf(req.headers['accept-language']);
+      return reply.code(200).send(refuse(Code.INVALID, validationMessage(err.validation[0], lang)));
     }
     const status = err.statusCode ?? 500;
     if (api && status === 413) return reply.code(200).send(refuse(Code.INVALID, '请求内容过大'));

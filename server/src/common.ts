@@ -120,5 +120,6 @@ export function cachedList(
   if (hit !== undefined) return reply.send(hit);
   const version = ctx.cache.begin();
   const answer = compute();
-  return reply.send(answer.code === Code.OK ? ctx.cache.put(key, version, answer) : JSON.stringify(answer));
+  // a refusal goes out as an object, so its message is put in the caller's language on the way
+  return reply.send(answer.code === Code.OK ? ctx.cache.put(key, version, answer) : answer);
 }

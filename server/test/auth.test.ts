@@ -231,7 +231,8 @@ describe('login', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.code).toBe(4000);
-    expect(body.message).toMatch(/参数错误/);
+    // a plain sentence, not the schema's words
+    expect(body.message).toMatch(/^[^a-z/]+$/);
   });
 });
 

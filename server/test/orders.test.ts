@@ -221,7 +221,8 @@ describe('order lines', () => {
     const before = snapshot(s.app);
     const body = await line({ ...{ order_product_id: l, num: 2 }, ...patch });
     expect(body.code).toBe(4000);
-    expect(body.message).toMatch(/参数错误/);
+    // a plain sentence, not the schema's words
+    expect(body.message).toMatch(/^[^a-z/]+$/);
     expect(snapshot(s.app)).toBe(before);
   });
 });
@@ -251,13 +252,18 @@ describe('feedback', () => {
     expect(db().prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(count);
   });
 
-  it('takes 300 characters', async () => {
+  // characters as the app counts them: a family emoji is one
+  it.each([
+    ['意', 300, 1001],
+    ['👨‍👩‍👧', 300, 1001],
+    ['👨‍👩‍👧', 301, 4000],
+  ])('takes 300 characters of %s (%i sent: code %i)', async (char, count, code) => {
     const body = await json(s.app, token, {
       method: 'POST',
       url: '/api/salesman/add/message',
-      payload: { admin_id: 1, content: '意'.repeat(300) },
+      payload: { admin_id: 1, content: char.repeat(count) },
     });
-    expect(body.code).toBe(1001);
+    expect(body.code).toBe(code);
   });
 });
 

@@ -1,5 +1,23 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { platform } from '../platform';
+import { currentLocale, type AppLocale } from '../translation';
+
+/** The language the server answers its messages in: the interface language (Chinese without one). */
+export function acceptLanguage(locale: Readonly<AppLocale> | null): string {
+  switch (locale?.languageCode) {
+    case 'en':
+      return 'en';
+    case 'it':
+      return 'it-IT';
+    case 'es':
+      return 'es-ES';
+    case 'zh':
+      return 'zh-CN';
+    default:
+      // a locale without a table of its own shows the English texts
+      return locale ? 'en' : 'zh-CN';
+  }
+}
 
 /**
  * Adds the session headers to every request. Both values are read afresh each time, so a sign-in or
@@ -16,6 +34,7 @@ export class HeaderInterceptor {
     if (token !== '') config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
     config.headers.set('logincode', loginCode);
+    config.headers.set('Accept-Language', acceptLanguage(currentLocale()));
     return config;
   };
 }

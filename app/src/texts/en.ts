@@ -209,6 +209,7 @@ const en: Record<TextKey, string> = {
   mexico: 'Mexico',
   china: 'China',
   networkError: 'Network error, please try again',
+  sessionExpired: 'Your session has ended, please log in again',
   // customers and passcodes
   copyFailed: 'Copy failed, please allow clipboard access',
   deletePasswordConfirm: 'Delete this expired password?',

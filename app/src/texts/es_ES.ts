@@ -209,6 +209,7 @@ const es_ES: Record<TextKey, string> = {
   mexico: 'México',
   china: 'porcelana',
   networkError: 'Error de red, inténtelo de nuevo',
+  sessionExpired: 'La sesión ha caducado, vuelva a iniciar sesión',
   // customers and passcodes
   copyFailed: 'No se pudo copiar, permita el acceso al portapapeles',
   deletePasswordConfirm: '¿Eliminar esta contraseña caducada?',

@@ -209,6 +209,7 @@ const it_IT: Record<TextKey, string> = {
   mexico: 'Messico',
   china: 'Cina',
   networkError: 'Errore di rete, riprova',
+  sessionExpired: 'La sessione è scaduta, accedi di nuovo',
   // customers and passcodes
   copyFailed: 'Copia non riuscita, consenti l’accesso agli appunti',
   deletePasswordConfirm: 'Eliminare questa parola d ordine scaduta?',

@@ -1,4 +1,4 @@
-import { lazy, useContext, type ComponentType } from 'react';
+import { lazy, useContext, useState, type ComponentType } from 'react';
 import { CodeUnavailable } from '../exceptions/code_unavailable';
 import { RouteContext } from './context';
 
@@ -10,13 +10,16 @@ import { RouteContext } from './context';
 export function later<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
-): ComponentType<P> {
+): LaterComponent<P> {
   let renderedIn: number | undefined;
   let failedIn: number | undefined | null = null;
+  /** Once the code is here, it is drawn directly: a screen opened after a prefetch never suspends. */
+  let loaded: ComponentType<P> | undefined;
   const make = () =>
     lazy(async () => {
       try {
-        return { default: pick(await load()) };
+        loaded ??= pick(await load());
+        return { default: loaded };
       } catch (error) {
         failedIn = renderedIn;
         // told apart from a fault of the screen itself by the entry's boundary
@@ -24,14 +27,30 @@ export function later<M, P extends object = object>(
       }
     });
   let current = make();
-  return function Later(props: P) {
+  function Later(props: P) {
     const entryId = useContext(RouteContext)?.id;
     if (failedIn !== null && failedIn !== entryId) {
       failedIn = null;
       current = make();
     }
     renderedIn = entryId;
-    const Loaded = current;
+    // Chosen once per mount: switching from the lazy wrapper to the component would remount the screen.
+    const [Loaded] = useState(() => loaded ?? current);
     return <Loaded {...props} />;
+  }
+  Later.preload = async () => {
+    loaded ??= pick(await load());
   };
+  return Later;
+}
+
+/** A component made by later(): its code can be fetched ahead of its first use. */
+export type LaterComponent<P extends object = object> = ComponentType<P> & {
+  preload(): Promise<void>;
+};
+
+export function isLater(component: unknown): component is LaterComponent {
+  return (
+    typeof component === 'function' && typeof (component as Partial<LaterComponent>).preload === 'function'
+  );
 }

@@ -2,6 +2,7 @@ import {
   Component,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ErrorInfo,
@@ -13,25 +14,58 @@ import { currentLocale, subscribeLocale, tr } from '../translation';
 import { RouteContext } from './context';
 import { loading } from './loading';
 import { nav, type NavEntry } from './navigator';
+import { Store } from './store';
 import { toast, toasts, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 import './toolkit.css';
 
-/** Renders the navigation stack: lower pages stay mounted (hidden, inert), the top page slides in. */
+/** Entries whose screen code is still arriving. */
+const pending = new Store<ReadonlySet<number>>(new Set());
+
+function setPending(id: number, on: boolean): void {
+  const next = new Set(pending.value);
+  if (on) next.add(id);
+  else next.delete(id);
+  pending.set(next);
+}
+
+/** Entries whose slide-in has ended. */
+const landed = new Store<ReadonlySet<number>>(new Set());
+
+function markLanded(id: number): void {
+  if (!landed.value.has(id)) landed.set(new Set(landed.value).add(id));
+}
+
+/** Index of the topmost page at or below `from`. */
+function pageBelow(stack: readonly NavEntry[], from: number): number {
+  for (let i = from; i >= 0; i--) if (stack[i]!.kind === 'page') return i;
+  return -1;
+}
+
+/**
+ * Renders the navigation stack: lower pages stay mounted (hidden, inert), the top page slides in.
+ * Until the top page stands, the page under it stays on view: while its code is still arriving (with
+ * a spinner after a moment), so a tap never leads to a blank page, and while it slides in over it.
+ */
 export function NavigatorView() {
   const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  let topPage = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i]!.kind === 'page') {
-      topPage = i;
-      break;
-    }
-  }
+  const waiting = useSyncExternalStore(pending.subscribe, pending.getSnapshot, pending.getSnapshot);
+  const arrived = useSyncExternalStore(landed.subscribe, landed.getSnapshot, landed.getSnapshot);
+  const topPage = pageBelow(stack, stack.length - 1);
+  const top = topPage >= 0 ? stack[topPage]! : undefined;
+  const arriving = top !== undefined && (waiting.has(top.id) || (top.animate && !arrived.has(top.id)));
+  const stillShown = arriving ? pageBelow(stack, topPage - 1) : -1;
   return (
     <div className="tk-stack">
       {stack.map((entry, i) => (
         <RouteContext.Provider key={entry.id} value={entry}>
           {entry.kind === 'page' ? (
-            <PageFrame entry={entry} visible={i === topPage} active={i === stack.length - 1} />
+            <PageFrame
+              entry={entry}
+              visible={i === topPage || i === stillShown}
+              current={i === topPage}
+              active={i === stack.length - 1}
+              waiting={waiting.has(entry.id)}
+            />
           ) : (
             <OverlayFrame entry={entry} active={i === stack.length - 1} />
           )}
@@ -41,21 +75,48 @@ export function NavigatorView() {
   );
 }
 
-function PageFrame({ entry, visible, active }: { entry: NavEntry; visible: boolean; active: boolean }) {
+interface PageFrameProps {
+  entry: NavEntry;
+  visible: boolean;
+  /** the top page: the one a screen reader reads */
+  current: boolean;
+  active: boolean;
+  waiting: boolean;
+}
+
+function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps) {
   const Component = entry.component!;
+  const motion = waiting ? ' tk-page-waiting' : entry.animate ? ' tk-slide-in' : '';
   return (
     <div
-      className={`tk-page${entry.animate ? ' tk-slide-in' : ''}`}
+      className={`tk-page${motion}`}
       data-route={entry.name ?? ''}
-      aria-hidden={!visible}
+      aria-hidden={!current}
+      aria-busy={waiting || undefined}
       inert={!active}
       style={visible ? undefined : { visibility: 'hidden' }}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget && !waiting) markLanded(entry.id);
+      }}
     >
       <EntryBoundary entry={entry}>
-        <Suspense fallback={<div className="tk-page-loading" />}>
+        <Suspense fallback={<PageLoading id={entry.id} />}>
           <Component />
         </Suspense>
       </EntryBoundary>
+    </div>
+  );
+}
+
+/** Shown while a page's code arrives: marks the entry as waiting, so the page below stays on view. */
+function PageLoading({ id }: { id: number }) {
+  useLayoutEffect(() => {
+    setPending(id, true);
+    return () => setPending(id, false);
+  }, [id]);
+  return (
+    <div className="tk-page-loading" data-testid="page-loading">
+      <div className="tk-spinner tk-spinner-dark" />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { loading } from '../../src/toolkit/loading';
 import { Registry } from '../../src/toolkit/registry';
 import { CompanyInfoLogic } from '../../src/views/company_info/logic';
 import { FeedbackLogic } from '../../src/views/feedback/logic';
+import { characterCount } from '../../src/views/feedback/state';
 import { MyTeamLogic } from '../../src/views/my_team/logic';
 import { MyLogic } from '../../src/views/tabs/my/logic';
 import { recommendationMailLink, ShareService } from '../../src/widgets/share_service';
@@ -150,10 +151,21 @@ describe('feedback', () => {
     expect(names()).toEqual(['/', '/feedback']);
   });
 
-  it('refuses the 301st character', () => {
+  // characters as a person counts them: an emoji, a family, a flag or an accented letter is one
+  it.each([
+    ['字', 1],
+    ['👍', 2],
+    ['👨‍👩‍👧', 8],
+    ['🇮🇹', 4],
+    ['e\u0301', 2],
+  ])('takes 300 of "%s" (%i code units each), refuses the 301st, and counts 300', (char, units) => {
     const logic = openScreen('/feedback', FeedbackLogic);
-    logic.setText('字'.repeat(301));
-    expect(logic.state.text).toHaveLength(300);
+    logic.setText(char.repeat(301));
+    expect(logic.state.text).toBe(char.repeat(300));
+    expect(logic.state.text).toHaveLength(300 * units);
+    expect(characterCount(logic.state.text)).toBe(300);
+    logic.setText(`${char}a${char}`);
+    expect(characterCount(logic.state.text)).toBe(3);
   });
 });
 

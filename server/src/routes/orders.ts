@@ -36,6 +36,14 @@ export const ORDER_TYPE_STATUSES: Record<string, number[]> = { '1': [1], '2': [3
 export const MAX_LINE_NUM = 9999;
 export const MAX_FEEDBACK_LENGTH = 300;
 
+// as the app counts them: an emoji or a letter with its accent is one character
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -255,7 +263,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const content = body.content.trim();
       if (content === '') return refuse(Code.INVALID, '请输入您的宝贵意见');
-      if ([...content].length > MAX_FEEDBACK_LENGTH)
+      if (characterCount(content) > MAX_FEEDBACK_LENGTH)
         return refuse(Code.INVALID, `反馈内容不能超过${MAX_FEEDBACK_LENGTH}个字`);
       const id = Number(
         insertMessage.run(user.admin_id, user.id, content, timeText(ctx.now())).lastInsertRowid,

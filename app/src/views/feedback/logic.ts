@@ -7,7 +7,7 @@ import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { toast } from '../../toolkit/toast';
 import { tr } from '../../translation';
-import { FeedbackState, MAX_FEEDBACK } from './state';
+import { FeedbackState, firstCharacters, MAX_FEEDBACK } from './state';
 
 export class FeedbackLogic extends Logic {
   readonly state = new FeedbackState();
@@ -15,7 +15,7 @@ export class FeedbackLogic extends Logic {
 
   /** Further input beyond the limit is refused. */
   setText = (text: string): void => {
-    this.state.text = text.length > MAX_FEEDBACK ? text.slice(0, MAX_FEEDBACK) : text;
+    this.state.text = firstCharacters(text, MAX_FEEDBACK);
     this.update();
   };
 

@@ -2,7 +2,7 @@ import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { FeedbackLogic } from './logic';
-import { MAX_FEEDBACK } from './state';
+import { characterCount, MAX_FEEDBACK } from './state';
 import styles from './view.module.css';
 import { PageBody } from '../../widgets/page_body';
 
@@ -19,14 +19,13 @@ export function FeedbackPage() {
           <textarea
             className={styles.field}
             rows={10}
-            maxLength={MAX_FEEDBACK}
             value={text}
             placeholder={tr('opinion')}
             data-testid="feedback-field"
             onChange={(e) => logic.setText(e.target.value)}
           />
           <div className={styles.counter} data-testid="feedback-counter">
-            {text.length}/{MAX_FEEDBACK}
+            {characterCount(text)}/{MAX_FEEDBACK}
           </div>
         </div>
       </PageBody>

@@ -37,7 +37,12 @@ export function PersonalCenterPage() {
             <span>{tr('language')}</span>
             <Arrow />
           </button>
-          <button type="button" className={styles.row} onClick={() => logic.open('/change_password')}>
+          <button
+            type="button"
+            className={styles.row}
+            data-testid="change-password-row"
+            onClick={() => logic.open('/change_password')}
+          >
             <span>{tr('change_password')}</span>
             <Arrow />
           </button>

@@ -9,7 +9,7 @@ import { Registry } from '../../toolkit/registry';
 import { toast } from '../../toolkit/toast';
 import { tr, type TextKey } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
-import { PhoneLoginState } from './state';
+import { PhoneLoginState, phoneDigits } from './state';
 
 /** The country the login screen proposes for a language record's code; any other code: china. */
 export const countryByCode: Readonly<Record<string, TextKey>> = Object.freeze({
@@ -69,7 +69,7 @@ export class PhoneLoginLogic extends Logic {
   };
 
   setPhone = (text: string): void => {
-    this.state.phone = text;
+    this.state.phone = phoneDigits(text);
     this.update();
   };
 

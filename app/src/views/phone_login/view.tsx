@@ -4,6 +4,7 @@ import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PhoneLoginLogic } from './logic';
+import { PHONE_MAX_LENGTH } from './state';
 import styles from './view.module.css';
 import { PageBody } from '../../widgets/page_body';
 
@@ -49,7 +50,12 @@ export function PhoneLoginPage() {
       <AppBar
         title={tr('phone_login')}
         actions={
-          <button type="button" className={styles.link} onClick={() => void logic.openLanguage()}>
+          <button
+            type="button"
+            className={styles.link}
+            data-testid="language-link"
+            onClick={() => void logic.openLanguage()}
+          >
             {tr('language_login')}
           </button>
         }
@@ -63,14 +69,16 @@ export function PhoneLoginPage() {
             onClick={() => void logic.pickCountry()}
           >
             <span className={styles.label}>{tr('countries')}</span>
-            {countryName === undefined ? (
-              <span className={styles.hint}>{tr('select_countries')}</span>
-            ) : (
-              <span className={styles.value} data-testid="country-name">
-                {countryName}
-              </span>
-            )}
-            <Chevron />
+            <span className={styles.field}>
+              {countryName === undefined ? (
+                <span className={styles.hint}>{tr('select_countries')}</span>
+              ) : (
+                <span className={styles.value} data-testid="country-name">
+                  {countryName}
+                </span>
+              )}
+              <Chevron />
+            </span>
           </button>
           <div className={styles.row}>
             <button
@@ -86,6 +94,10 @@ export function PhoneLoginPage() {
               className={styles.input}
               type="tel"
               name="phone"
+              inputMode="tel"
+              autoComplete="tel-national"
+              maxLength={PHONE_MAX_LENGTH}
+              enterKeyHint="next"
               value={phone}
               placeholder={tr('edit_phone')}
               onChange={(e) => logic.setPhone(e.target.value)}
@@ -97,7 +109,12 @@ export function PhoneLoginPage() {
               name="password"
               value={password}
               placeholder={tr('edit_password')}
+              enterKeyHint="go"
               onChange={(e) => logic.setPassword(e.target.value)}
+              onKeyDown={(e) => {
+                // Enter, or Go on a phone keyboard, signs in as the button does
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) void logic.login();
+              }}
             />
           </div>
         </div>

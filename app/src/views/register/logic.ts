@@ -4,6 +4,7 @@ import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { tr } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
+import { phoneDigits } from '../phone_login/state';
 import { RegisterState } from './state';
 
 /**
@@ -62,7 +63,7 @@ export class RegisterLogic extends Logic {
   };
 
   setPhone = (text: string): void => {
-    this.state.phone = text;
+    this.state.phone = phoneDigits(text);
     this.update();
   };
 

@@ -2,6 +2,7 @@ import { useLogic } from '../../toolkit/use_logic';
 import type { LogicType } from '../../toolkit/registry';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
+import { PHONE_MAX_LENGTH } from '../phone_login/state';
 import { Chevron, DropArrow, SecretInput } from '../phone_login/view';
 import styles from '../phone_login/view.module.css';
 import { RegisterLogic } from './logic';
@@ -25,12 +26,14 @@ export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
         <div className={styles.card}>
           <button type="button" className={styles.tapRow} onClick={() => void logic.pickCountry()}>
             <span className={styles.label}>{tr('countries')}</span>
-            {countryName === undefined ? (
-              <span className={styles.hint}>{tr('select_countries')}</span>
-            ) : (
-              <span className={styles.value}>{countryName}</span>
-            )}
-            <Chevron />
+            <span className={styles.field}>
+              {countryName === undefined ? (
+                <span className={styles.hint}>{tr('select_countries')}</span>
+              ) : (
+                <span className={styles.value}>{countryName}</span>
+              )}
+              <Chevron />
+            </span>
           </button>
           <div className={styles.row}>
             <button type="button" className={styles.area} onClick={() => void logic.pickAreaCode()}>
@@ -40,6 +43,9 @@ export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
             <input
               className={styles.input}
               type="tel"
+              name="phone"
+              inputMode="tel"
+              maxLength={PHONE_MAX_LENGTH}
               value={phone}
               placeholder={tr('edit_phone')}
               onChange={(e) => logic.setPhone(e.target.value)}
@@ -47,19 +53,21 @@ export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
           </div>
           <div className={styles.row}>
             <span className={styles.label}>{tr('checkCode')}</span>
-            <SecretInput
-              value={code}
-              placeholder={tr('editCheckCode')}
-              onChange={(e) => logic.setCode(e.target.value)}
-            />
-            <button
-              type="button"
-              className={styles.codeButton}
-              data-testid="code-button"
-              onClick={logic.tapCode}
-            >
-              {buttonText}
-            </button>
+            <span className={styles.field}>
+              <SecretInput
+                value={code}
+                placeholder={tr('editCheckCode')}
+                onChange={(e) => logic.setCode(e.target.value)}
+              />
+              <button
+                type="button"
+                className={styles.codeButton}
+                data-testid="code-button"
+                onClick={logic.tapCode}
+              >
+                <span>{buttonText}</span>
+              </button>
+            </span>
           </div>
           <div className={styles.row}>
             <span className={styles.label}>{tr('login_password')}</span>

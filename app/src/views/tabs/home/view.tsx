@@ -57,6 +57,7 @@ export function HomePage() {
             key={tile.label}
             type="button"
             className={styles.tile}
+            data-testid={`home-tile-${tile.label}`}
             onClick={() => (tile.route ? logic.open(tile.route) : logic.selectIndex())}
           >
             <img src={image(tile.image)} alt="" />

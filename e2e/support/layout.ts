@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+
+// Checks of a screen as drawn, for any screen at any width: nothing sticks out sideways, no text
+// that should stay on one line wraps, nothing is cut without an ellipsis, every tap target is big
+// enough, and every tappable thing answers a press. Each returns the faults it found as sentences,
+// so a failing test names the element and the text.
+
+export interface LayoutOptions {
+  /** Elements whose text may run over several lines (paragraphs and text areas always may). */
+  allowWrap?: readonly string[];
+  /** Elements left out of every check (a part of the screen that is not ready yet). */
+  ignore?: readonly string[];
+}
+
+/** Ends the finite animations (slide-ins), so elements stand where they will stay. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const a of document.getAnimations()) {
+      const iterations = a.effect?.getTiming().iterations ?? 1;
+      if (iterations !== Infinity) a.finish();
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/**
+ * Sideways overflow, wrapped one-line texts, texts cut without an ellipsis (placeholders included).
+ * Only what is on view counts: hidden pages and tabs are skipped.
+ */
+export async function layoutFaults(page: Page, options: LayoutOptions = {}): Promise<string[]> {
+  await settle(page);
+  const allowWrap = ['p', 'textarea', '.tk-toast', ...(options.allowWrap ?? [])].join(',');
+  const ignore = options.ignore?.length ? options.ignore.join(',') : null;
+  return page.evaluate(
+    ({ allowWrap, ignore }) => {
+      const faults: string[] = [];
+      const width = document.documentElement.clientWidth;
+      const name = (el: Element) => {
+        const id = el.getAttribute('data-testid');
+        const text = (el.textContent ?? '').trim().slice(0, 40);
+        return `<${el.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}> "${text}"`;
+      };
+      const shown = (el: Element) =>
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: false }) &&
+        !el.closest('[aria-hidden="true"]') &&
+        !(ignore && el.closest(ignore));
+
+      const scroller = document.scrollingElement ?? document.documentElement;
+      if (scroller.scrollWidth > width + 1)
+        faults.push(`the page is ${scroller.scrollWidth} px wide, not ${width}`);
+
+      for (const el of document.querySelectorAll('body *')) {
+        if (!shown(el)) continue;
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        if (rect.right > width + 1 || rect.left < -1)
+          faults.push(
+            `${name(el)} sticks out sideways (${Math.round(rect.left)} to ${Math.round(rect.right)} of ${width})`,
+          );
+        const style = getComputedStyle(el);
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        if (
+          clips &&
+          el.scrollWidth > el.clientWidth + 1 &&
+          style.textOverflow !== 'ellipsis' &&
+          el.children.length === 0
+        )
+          faults.push(`${name(el)} is cut without an ellipsis`);
+        if (
+          (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
+          el.placeholder &&
+          el.value === ''
+        ) {
+          const canvas = document.createElement('canvas').getContext('2d')!;
+          canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          const needs = canvas.measureText(el.placeholder).width;
+          if (el instanceof HTMLInputElement && needs > room + 1 && style.textOverflow !== 'ellipsis')
+            faults.push(`the placeholder "${el.placeholder}" is cut without an ellipsis`);
+        }
+      }
+
+      // a text node drawn on more than one line, outside the places where wrapping is meant
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || (node.textContent ?? '').trim() === '' || !shown(parent) || parent.closest(allowWrap))
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const tops = new Set<number>();
+        for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top / 4));
+        if (tops.size > 1)
+          faults.push(`"${(node.textContent ?? '').trim().slice(0, 40)}" wraps onto ${tops.size} lines`);
+      }
+      return faults;
+    },
+    { allowWrap, ignore },
+  );
+}
+
+const TAPPABLE = 'button, a[href], input, select, textarea, [role="button"], [role="tab"]';
+
+/** Tap targets on view smaller than 44 x 44 CSS px. */
+export async function smallTargets(page: Page, options: LayoutOptions = {}): Promise<string[]> {
+  await settle(page);
+  const ignore = options.ignore?.length ? options.ignore.join(',') : null;
+  return page.evaluate(
+    ({ selector, ignore }) => {
+      const faults: string[] = [];
+      for (const el of document.querySelectorAll(selector)) {
+        if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]'))
+          continue;
+        if (ignore && el.closest(ignore)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 43.5 || r.height < 43.5) {
+          const id = el.getAttribute('data-testid');
+          const text = (el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 30);
+          faults.push(
+            `<${el.tagName.toLowerCase()}${id ? ` data-testid="${id}"` : ''}> "${text}" is ${Math.round(r.width)} x ${Math.round(r.height)}`,
+          );
+        }
+      }
+      return faults;
+    },
+    { selector: TAPPABLE, ignore },
+  );
+}
+
+const LOOKS = ['background-color', 'opacity', 'filter', 'box-shadow', 'color', 'transform'];
+
+/**
+ * Buttons on view that look the same while pressed: each is pressed with the mouse and let go while
+ * clicks are swallowed, so nothing is tapped.
+ */
+export async function noPressedState(page: Page, options: LayoutOptions = {}): Promise<string[]> {
+  await settle(page);
+  const ignore = options.ignore?.length ? options.ignore.join(',') : null;
+  const count = await page.locator('button').count();
+  const faults: string[] = [];
+  await page.evaluate(() => {
+    const swallow = (e: Event) => {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    };
+    (window as unknown as { __swallow: typeof swallow }).__swallow = swallow;
+    window.addEventListener('click', swallow, true);
+  });
+  for (let i = 0; i < count; i++) {
+    const button = page.locator('button').nth(i);
+    const probe = await button.evaluate((el, ignore) => {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]'))
+        return null;
+      if ((ignore && el.closest(ignore)) || (el as HTMLButtonElement).disabled) return null;
+      const r = el.getBoundingClientRect();
+      return {
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+        label: (el.textContent ?? '').trim().slice(0, 30),
+      };
+    }, ignore);
+    if (!probe) continue;
+    const look = () =>
+      button.evaluate(
+        (el, keys) => {
+          const s = getComputedStyle(el);
+          return keys.map((k) => s.getPropertyValue(k)).join('|');
+        },
+        LOOKS,
+      );
+    const before = await look();
+    await page.mouse.move(probe.x, probe.y);
+    await page.mouse.down();
+    const pressed = await look();
+    await page.mouse.up();
+    if (pressed === before) faults.push(`button "${probe.label}" shows no pressed state`);
+  }
+  await page.evaluate(() => {
+    const w = window as unknown as { __swallow: (e: Event) => void };
+    window.removeEventListener('click', w.__swallow, true);
+  });
+  return faults;
+}
