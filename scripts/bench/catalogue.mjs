@@ -13,6 +13,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const THROTTLE = 4;
 const ALBUM_LOADS = Number(process.env.BENCH_ALBUM_LOADS ?? 5);
 const PAGES = 50;
+/** Grid scroll per frame, px: a quick fling (about 7,000 px/s). */
+const STEP = 120;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -47,8 +49,9 @@ async function startServer(dir) {
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
-      const m = /server on (http:\/\/[\d.]+:\d+)/.exec(out);
-      if (m) ok(m[1]);
+      // the first address it prints; the port is what counts (it listens on 127.0.0.1)
+      const m = /http:\/\/[\w.[\]:-]+?:(\d+)/.exec(out);
+      if (m) ok(`http://127.0.0.1:${m[1]}`);
     });
     child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
   });
@@ -157,20 +160,23 @@ async function gridAndPager(browser, base) {
   const has = (await scroller.count()) > 0;
   const target = has ? scroller : page.getByTestId('goods-grid');
   const gridFrames = await frames(page, async () => {
-    for (let step = 0; step < 2000; step++) {
-      const done = await target.evaluate((el, pages) => {
-        el.scrollBy(0, 300);
-        const cards = document.querySelectorAll('[data-testid="goods-card"]');
-        const last = Math.max(...[...cards].map((c) => Number(c.getAttribute('data-index'))));
-        return last >= pages * 20 - 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      }, PAGES);
+    for (let i = 0; i < 4000; i++) {
+      const done = await target.evaluate(
+        (el, { pages, step }) => {
+          el.scrollBy(0, step);
+          const cards = document.querySelectorAll('[data-testid="goods-card"]');
+          const last = Math.max(...[...cards].map((c) => Number(c.getAttribute('data-index'))));
+          return last >= pages * 20 - 1 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        },
+        { pages: PAGES, step: STEP },
+      );
       if (done) break;
       await page.waitForTimeout(16);
     }
   });
   const lastNodes = await nodes();
   console.log(
-    `grid of product cards, CPU ${THROTTLE}x, ${PAGES} pages: DOM nodes ${firstNodes} at page 1, ${lastNodes} at page ${PAGES} (x${(lastNodes / firstNodes).toFixed(2)}); frame p95 ${pct(gridFrames, 95).toFixed(1)} ms, median ${median(gridFrames).toFixed(1)} ms over ${gridFrames.length} frames`,
+    `grid of product cards, CPU ${THROTTLE}x, ${PAGES} pages at ${STEP} px a frame: DOM nodes ${firstNodes} at page 1, ${lastNodes} at page ${PAGES} (x${(lastNodes / firstNodes).toFixed(2)}); frame p95 ${pct(gridFrames, 95).toFixed(1)} ms, median ${median(gridFrames).toFixed(1)} ms over ${gridFrames.length} frames`,
   );
 
   // the pager from the first card, swiped through 20 products
