@@ -58,8 +58,15 @@ if (args.has('restart')) {
   restart();
   process.exit(0);
 }
+const grid = () =>
+  execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], { cwd: root, stdio: 'inherit' });
+if (args.has('grid')) {
+  grid();
+  process.exit(0);
+}
 if (!args.has('--server-only')) firstScreen();
 if (!args.has('--server-only')) catalogue(false);
+if (!args.has('--server-only')) grid();
 if (!args.has('--app-only')) {
   const serverBench = join(root, 'server', 'bench', 'run.ts');
   if (existsSync(serverBench)) execFileSync('npx', ['tsx', serverBench], { cwd: root, stdio: 'inherit' });

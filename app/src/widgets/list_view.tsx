@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -84,6 +85,19 @@ function placeInLanes<T>(
 
 type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  gap: number;
+  render: (item: T, index: number) => ReactElement;
+}
+
+// The virtualizer asks for every row in view at each scroll step: rows whose item has not changed are
+// not drawn again.
+const Row = memo(function Row<T>({ item, index, gap, render }: RowProps<T>) {
+  return <div style={gap ? { paddingBottom: gap } : undefined}>{render(item, index)}</div>;
+}) as <T>(props: RowProps<T>) => ReactElement;
+
 /**
  * The one list view of every paged screen: pull-down refresh by touch, the next page loaded near the end
  * (touch or wheel scrolling alike), `customProgress` during the first load, the empty view, and a footer
@@ -130,12 +144,16 @@ export function ListView<T>(props: ListViewProps<T>) {
     }
   }, [phase, list.refreshing]);
 
-  const nearEnd = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight < el.clientHeight;
+  // Near the end: a marker after the rows within one screen of the viewport. Watched by an observer, so
+  // scrolling itself reads no layout.
+  const endMarker = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(false);
+  const overflowsRef = useRef(false);
   const maybeLoadMore = () => {
-    const el = scroller.current;
     const l = listRef.current;
-    if (!loadMore || !el || l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
-    if (el.scrollHeight > el.clientHeight && nearEnd(el)) void l.loadMore();
+    if (!loadMore || !nearEnd.current || !overflowsRef.current) return;
+    if (l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
+    void l.loadMore();
   };
 
   // Measure where the rows start (the header's height) and whether the rows fill the viewport.
@@ -145,27 +163,43 @@ export function ListView<T>(props: ListViewProps<T>) {
     if (!el || !box) return;
     const measure = () => {
       setStartMargin(box.offsetTop);
-      setOverflows(el.scrollHeight > el.clientHeight + 1);
+      overflowsRef.current = el.scrollHeight > el.clientHeight + 1;
+      setOverflows(overflowsRef.current);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     observer.observe(box);
-    return () => observer.disconnect();
+    const marker = endMarker.current;
+    const near = new IntersectionObserver(
+      (entries) => {
+        nearEnd.current = entries[entries.length - 1]!.isIntersecting;
+        maybeLoadMore();
+      },
+      { root: el, rootMargin: '0px 0px 100% 0px' },
+    );
+    if (marker) near.observe(marker);
+    return () => {
+      // where it stood, for a view built again (not merely uncovered)
+      listRef.current.viewOffset = el.scrollTop;
+      observer.disconnect();
+      near.disconnect();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [list.firstLoad, noItems]);
 
   // Rows that arrived while the user stands near the end: the next page follows without another scroll.
   useEffect(() => {
     maybeLoadMore();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [items.length, list.loadingMore]);
+  }, [items.length, list.loadingMore, overflows]);
 
-  // A view built again (not merely uncovered) returns to where it stood.
+  // A view built again returns to where it stood.
   useLayoutEffect(() => {
     const el = scroller.current;
     const offset = listRef.current.viewOffset;
     if (el && offset) el.scrollTop = offset;
-  }, []);
+  }, [list.firstLoad]);
 
   // Touch pull-down: non-passive listeners, so the browser's own overscroll does not take the gesture.
   useEffect(() => {
@@ -238,10 +272,6 @@ export function ListView<T>(props: ListViewProps<T>) {
       className={`${styles.scroller} ${props.className ?? ''}`}
       data-testid={props.testId}
       data-list-view=""
-      onScroll={(e) => {
-        listRef.current.viewOffset = e.currentTarget.scrollTop;
-        maybeLoadMore();
-      }}
     >
       {refresh && (
         <div className={styles.indicator} data-phase={phase} data-testid="list-refresh" aria-hidden>
@@ -258,18 +288,20 @@ export function ListView<T>(props: ListViewProps<T>) {
               <div key={l} className={styles.lane}>
                 <Virtualizer data={lane} scrollRef={scroller} startMargin={startMargin}>
                   {({ item, index }) => (
-                    <div
+                    <Row
                       key={props.itemKey ? props.itemKey(item, index) : index}
-                      style={gap ? { paddingBottom: gap } : undefined}
-                    >
-                      {props.renderItem(item, index)}
-                    </div>
+                      item={item}
+                      index={index}
+                      gap={gap}
+                      render={props.renderItem}
+                    />
                   )}
                 </Virtualizer>
               </div>
             ))
           )}
         </div>
+        <div ref={endMarker} className={styles.endMarker} />
         {footer}
       </div>
     </div>

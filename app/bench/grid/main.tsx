@@ -1,0 +1,114 @@
+// The bench harness: the app's list view with a two-column grid of image cards, fed by a stand-in
+// server of 50 pages of 20 products (then an empty page), in the app's own styles.
+import { createRoot } from 'react-dom/client';
+import '../../src/styles/global.css';
+import type { Answer } from '../../src/http/api_client';
+import { setPlatform } from '../../src/platform';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import { Logic } from '../../src/toolkit/logic';
+import type { PagedList } from '../../src/toolkit/paged_list';
+import { Registry } from '../../src/toolkit/registry';
+import { useLogic } from '../../src/toolkit/use_logic';
+import { ListView } from '../../src/widgets/list_view';
+import { NetImage } from '../../src/widgets/net_image';
+
+interface Card {
+  id: number;
+  title: string;
+  ratio: number;
+  price: string;
+}
+
+const PAGES = 50;
+// variants for finding where time goes: ?images=0, ?lanes=1
+const query = new URLSearchParams(location.search);
+const images = query.get('images') !== '0';
+const lanes = query.get('lanes') === '1' ? 1 : 2;
+const PER_PAGE = 20;
+const words = [
+  '不锈钢',
+  '保温杯',
+  '收纳盒',
+  '儿童',
+  '雨伞',
+  '折叠',
+  '陶瓷',
+  '餐具',
+  '套装',
+  '大号',
+  '家用',
+  '多功能',
+];
+
+function page(n: number): Card[] {
+  if (n > PAGES) return [];
+  return Array.from({ length: PER_PAGE }, (_, i) => {
+    const id = (n - 1) * PER_PAGE + i + 1;
+    const title = Array.from({ length: 2 + (id % 5) }, (_, k) => words[(id * 7 + k * 3) % words.length]).join(
+      '',
+    );
+    return { id, title, ratio: [1, 0.75, 1.25, 0.8][id % 4]!, price: `${(id % 97) + 1}.50` };
+  });
+}
+
+declare global {
+  interface Window {
+    bench: { items: () => number; ended: () => boolean; nodes: () => number };
+  }
+}
+
+class GridLogic extends Logic {
+  list!: PagedList<Card, undefined, Answer>;
+  override onInit() {
+    this.list = this.pagedList({
+      query: undefined,
+      fetch: (n) => {
+        (window as unknown as { __fetched: number[] }).__fetched.push(n);
+        return new Promise<Answer>((ok) =>
+          setTimeout(() => ok({ code: 1001, data: page(n) } as unknown as Answer), 30),
+        );
+      },
+      items: (a) => (a as unknown as { data: Card[] }).data,
+    });
+    void this.list.refresh();
+  }
+}
+
+function _card(card: Card) {
+  return (
+    <div style={{ background: '#fff', borderRadius: 6, overflow: 'hidden' }} data-card={card.id}>
+      {images && <NetImage src={`/img/${card.id}.png`} ratio={card.ratio} />}
+      <div style={{ padding: '6px 8px', fontSize: 14, lineHeight: 1.4, color: '#222' }}>{card.title}</div>
+      <div style={{ padding: '0 8px 8px', color: '#DF453C', fontSize: 15 }}>{card.price}€</div>
+    </div>
+  );
+}
+
+function GridPage() {
+  const logic = useLogic(GridLogic);
+  window.bench = {
+    items: () => logic.list.items.length,
+    ended: () => logic.list.ended,
+    nodes: () => document.getElementsByTagName('*').length,
+  };
+  return (
+    <div
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#F0F1F2' }}
+    >
+      <ListView
+        list={logic.list}
+        lanes={lanes}
+        gap={8}
+        estimate={(c) => 1 / c.ratio + 0.4}
+        itemKey={(c) => c.id}
+        renderItem={_card}
+        testId="grid"
+      />
+    </div>
+  );
+}
+
+setPlatform(createMemoryPlatform());
+(window as unknown as { __fetched: number[] }).__fetched = [];
+void Registry;
+createRoot(document.getElementById('root')!).render(<GridPage />);
