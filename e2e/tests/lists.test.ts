@@ -100,3 +100,78 @@ describe('team list', () => {
     await page.context().close();
   });
 });
+
+describe('product grid', () => {
+  it('holds several hundred products: the end by touch and by wheel, pull-down refresh, and the same place after a pushed screen', async () => {
+    const page = await suite.open();
+    const watch = watchPage(page);
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/product') pages.push(url.searchParams.get('page') ?? '');
+    });
+    const [{ n }] = suite.stack.query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM products WHERE admin_id = (SELECT admin_id FROM salesmen WHERE phone = '13800138000')
+       AND status = 1 AND is_recycle = 0`,
+    ) as [{ n: number }];
+    expect(n).toBeGreaterThan(300);
+    await signIn(page);
+    await page.getByText('产品管理').first().click();
+    await page.getByTestId('album-search').click();
+    const cards = page.getByTestId('search-page').getByTestId('goods-card');
+    await cards.first().waitFor();
+    const where = () => position(page, 'search-page');
+
+    // half way by finger, the rest by wheel, up to the end of the data
+    const finger = await Finger.on(page);
+    const half = Math.ceil(n / 20 / 2);
+    for (let i = 0; i < 200 && pages.length < half; i++) await finger.scrollUp(187, 560, 450);
+    expect(await cards.count()).toBeLessThan(40);
+    await page.mouse.move(187, 400);
+    const end = page.getByTestId('search-page').getByTestId('list-end');
+    for (let i = 0; i < 400 && !(await end.isVisible()); i++) await page.mouse.wheel(0, 1200);
+    await expect(end.textContent()).resolves.toBe('没有更多了');
+    const atEnd = await where();
+    expect(atEnd.top).toBeGreaterThanOrEqual(atEnd.max - 2);
+    // every page once, then the empty one
+    expect(pages).toEqual(Array.from({ length: Math.ceil(n / 20) + 1 }, (_, i) => String(i + 1)));
+    expect(await cards.count()).toBeLessThan(40);
+
+    // the same place after a screen pushed on top and closed
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(300);
+    const before = await where();
+    const card = cards.nth(2);
+    const index = await card.getAttribute('data-index');
+    await card.click();
+    await page.getByTestId('goods-details-item').first().waitFor();
+    await page.goBack();
+    await page.getByTestId('search-page').waitFor();
+    await expect.poll(async () => (await where()).top).toBe(before.top);
+    await expect(
+      page
+        .getByTestId('search-page')
+        .locator(`[data-testid="goods-card"][data-index="${index}"]`)
+        .isVisible(),
+    ).resolves.toBe(true);
+
+    // back to the top by wheel and pull down: page 1 again, the end of data cleared
+    for (let i = 0; i < 300 && (await where()).top > 0; i++) await page.mouse.wheel(0, -3000);
+    const refreshed = page.waitForRequest(
+      (r) => r.url().includes('/api/product') && r.url().includes('page=1'),
+    );
+    await finger.drag(187, 200, 320);
+    await refreshed;
+    await page
+      .getByTestId('search-page')
+      .locator('[data-testid="list-refresh"][data-phase="idle"]')
+      .waitFor({ state: 'attached' });
+    await finger.scrollUp(187, 560, 450);
+    await expect(end.count()).resolves.toBe(0);
+
+    expect(watch.errors).toEqual([]);
+    expect(await watch.overflow()).toBeLessThanOrEqual(0);
+    await finger.detach();
+    await page.context().close();
+  });
+});
