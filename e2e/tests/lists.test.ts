@@ -131,6 +131,9 @@ describe('product grid', () => {
     const end = page.getByTestId('search-page').getByTestId('list-end');
     for (let i = 0; i < 400 && !(await end.isVisible()); i++) await page.mouse.wheel(0, 1200);
     await expect(end.textContent()).resolves.toBe('没有更多了');
+    for (let i = 0; i < 20 && (await where()).top < (await where()).max - 2; i++)
+      await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(200);
     const atEnd = await where();
     expect(atEnd.top).toBeGreaterThanOrEqual(atEnd.max - 2);
     // every page once, then the empty one

@@ -149,9 +149,12 @@ export function ListView<T>(props: ListViewProps<T>) {
   const endMarker = useRef<HTMLDivElement>(null);
   const nearEnd = useRef(false);
   const overflowsRef = useRef(false);
+  // Pages follow the user's scrolling only: a list that merely opens short asks for nothing more (an
+  // empty next page may toast).
+  const scrolled = useRef(false);
   const maybeLoadMore = () => {
     const l = listRef.current;
-    if (!loadMore || !nearEnd.current || !overflowsRef.current) return;
+    if (!loadMore || !scrolled.current || !nearEnd.current || !overflowsRef.current) return;
     if (l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
     void l.loadMore();
   };
@@ -187,6 +190,10 @@ export function ListView<T>(props: ListViewProps<T>) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [list.firstLoad, noItems]);
+
+  useEffect(() => {
+    if (list.refreshing) scrolled.current = false;
+  }, [list.refreshing]);
 
   // Rows that arrived while the user stands near the end: the next page follows without another scroll.
   useEffect(() => {
@@ -272,6 +279,10 @@ export function ListView<T>(props: ListViewProps<T>) {
       className={`${styles.scroller} ${props.className ?? ''}`}
       data-testid={props.testId}
       data-list-view=""
+      onScroll={() => {
+        scrolled.current = true;
+        maybeLoadMore();
+      }}
     >
       {refresh && (
         <div className={styles.indicator} data-phase={phase} data-testid="list-refresh" aria-hidden>
