@@ -49,3 +49,13 @@ export function GoodsListItem({ item, mark, onTap, index }: GoodsListItemProps) 
     </button>
   );
 }
+
+const listKeys = new WeakMap<object, number>();
+let nextListKey = 0;
+
+/** A key per list object: a grid given another list (another category or search) starts at its top. */
+export function listKey(list: object): number {
+  let key = listKeys.get(list);
+  if (key === undefined) listKeys.set(list, (key = ++nextListKey));
+  return key;
+}

@@ -1,5 +1,5 @@
 import { CategoryPanel } from '../../components/category_panel/view';
-import { cardEstimate, GoodsListItem } from '../../components/goods_item/view';
+import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
 import { noData } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -35,6 +35,7 @@ export function CategoryItemPage() {
           noData()
         ) : (
           <ListView
+            key={listKey(s.list)}
             list={s.list}
             lanes={2}
             gap={8}

@@ -1,4 +1,4 @@
-import { cardEstimate, GoodsListItem } from '../../components/goods_item/view';
+import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
 import { getMark } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
 import { AppBar } from '../../widgets/app_bar';
@@ -15,6 +15,7 @@ export function GoodsListPage() {
       <AppBar back shadow title={title} />
       <div className={c.body}>
         <ListView
+          key={listKey(list)}
           list={list}
           lanes={2}
           gap={8}

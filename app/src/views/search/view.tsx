@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { cardEstimate, GoodsListItem } from '../../components/goods_item/view';
+import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
@@ -28,6 +28,13 @@ function useResults(logic: SearchLogic): ListSource<GoodsItem> {
       },
       get ended() {
         return list().ended;
+      },
+      // where the grid stood belongs to the list it showed
+      get viewOffset() {
+        return (list() as ListSource<GoodsItem>).viewOffset;
+      },
+      set viewOffset(offset: number | undefined) {
+        (list() as ListSource<GoodsItem>).viewOffset = offset;
       },
       refresh: logic.refreshData,
       loadMore: logic.loadMoreData,
@@ -77,6 +84,7 @@ export function SearchPage() {
       </header>
       <div className={c.body}>
         <ListView
+          key={listKey(logic.state.list)}
           list={results}
           lanes={2}
           gap={8}
