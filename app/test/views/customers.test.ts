@@ -123,6 +123,25 @@ describe('customer information: changes', () => {
     expect(names()).toEqual(['/customer_manage', '/customer_info']);
   });
 
+  it.each([
+    ['one link', [3], 4, 'Ingrosso', true, ['Ingrosso']],
+    ['two links, both into one group', [3, 4], 4, 'Ingrosso', true, ['Ingrosso']],
+    ['two links, a group the list lacks', [3, 4], 9, 'Nuovi', true, ['Nuovi', 'Ingrosso']],
+    ['two links without the group list', [3, 4], 9, 'Nuovi', false, ['VIP', 'Ingrosso']],
+  ])('the badge after a move with %s', async (_, linkGroups, to, picked, listArrived, badge) => {
+    const command = linkGroups.map((group_id, i) => ({ id: 602 + i, group_id, nickname: null, is_allow: 1 }));
+    const item = ClienteleItem.fromJson(
+      answer({ ...clienteleItemJson, command, groups: [{ name: 'VIP' }, { name: 'Ingrosso' }] }),
+    );
+    const { logic } = await openInfo(item, async () =>
+      listArrived ? groups : Promise.reject(transportFailure()),
+    );
+    vi.spyOn(UserRequests, 'editCommand').mockResolvedValue(ok());
+    await logic.changeName(1, { groupId: to, groupName: picked });
+    expect(item.groups?.map((g) => g.name)).toEqual(badge);
+    expect(logic.state.groupName).toBe(picked);
+  });
+
   it('going back from the entry or the picker sends nothing', async () => {
     const { logic } = await openInfo(customer());
     const edit = vi.spyOn(UserRequests, 'editCommand');
