@@ -152,6 +152,8 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
       if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]'))
         return null;
       if ((ignore && el.closest(ignore)) || (el as HTMLButtonElement).disabled) return null;
+      // a button further down a scrolling body is pressed where a finger would find it
+      el.scrollIntoView({ block: 'nearest', behavior: 'instant' });
       const r = el.getBoundingClientRect();
       return {
         x: r.left + r.width / 2,
@@ -161,13 +163,10 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     }, ignore);
     if (!probe) continue;
     const look = () =>
-      button.evaluate(
-        (el, keys) => {
-          const s = getComputedStyle(el);
-          return keys.map((k) => s.getPropertyValue(k)).join('|');
-        },
-        LOOKS,
-      );
+      button.evaluate((el, keys) => {
+        const s = getComputedStyle(el);
+        return keys.map((k) => s.getPropertyValue(k)).join('|');
+      }, LOOKS);
     const before = await look();
     await page.mouse.move(probe.x, probe.y);
     await page.mouse.down();

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { newPhone } from '../support/browser';
 import { Finger, watchPage } from '../support/gestures';
-import { signIn } from '../support/session';
+import { layoutFaults, noPressedState, smallTargets } from '../support/layout';
+import { presetLanguage, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -163,4 +165,51 @@ describe('reordering my merchants', () => {
     expect(await merchantNames(page)).toEqual(names(3, 2, 1, 7, 5, 6, 4));
     await done(page);
   });
+});
+
+describe('layout', () => {
+  const languages = [
+    ['zh', 'CN'],
+    ['en', 'US'],
+    ['it', 'IT'],
+    ['es', 'ES'],
+  ] as const;
+
+  it.each(languages.flatMap(([key, code]) => [320, 430].map((width) => [key, code, width] as const)))(
+    '%s_%s at %i px: the four screens hold, every button answers a press',
+    async (key, code, width) => {
+      const page = await (await newPhone(suite.browser, { width })).newPage();
+      const errors = watchPage(page).errors;
+      await page.goto(suite.stack.baseURL + '/');
+      await signIn(page);
+      // from the next start on, as the language screen would have stored it
+      await presetLanguage(page, key, code);
+      const faults: string[] = [];
+      const look = async (screen: string, testId: string) => {
+        await page.getByTestId(testId).waitFor();
+        await page.getByTestId('main-shell').waitFor({ state: 'hidden' });
+        const found = [
+          ...(await layoutFaults(page)),
+          ...(await smallTargets(page)),
+          ...(await noPressedState(page)),
+        ];
+        faults.push(...found.map((f) => `${screen}: ${f}`));
+      };
+      for (const [path, testId] of [
+        ['/my_merchants', 'my-merchants-page'],
+        ['/add_merchants', 'add-merchants-page'],
+        ['/my_address', 'my-address-page'],
+      ] as const) {
+        await page.goto(suite.stack.baseURL + path);
+        await look(path, testId);
+      }
+      await page.getByTestId('address-add').click();
+      await look('/new_address', 'new-address-page');
+      // the screens were shown in the language asked for
+      expect(await page.locator('.app-root').getAttribute('lang')).toBe(key);
+      expect(faults).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });
