@@ -107,7 +107,7 @@ export async function run() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_GRID_CPU ?? 4) });
     await page.goto(`http://127.0.0.1:${server.address().port}/${process.env.BENCH_GRID_QUERY ?? ''}`);
-    await page.waitForFunction(() => window.bench?.items() === 20);
+    await page.waitForFunction(() => window.bench?.items() > 0);
     await page.waitForTimeout(800);
     const first = await page.evaluate(() => window.bench.nodes());
     await page.evaluate(() => {

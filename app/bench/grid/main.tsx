@@ -19,12 +19,13 @@ interface Card {
   price: string;
 }
 
-const PAGES = 50;
 // variants for finding where time goes: ?images=0, ?lanes=1
 const query = new URLSearchParams(location.search);
 const images = query.get('images') !== '0';
 const lanes = query.get('lanes') === '1' ? 1 : 2;
-const PER_PAGE = 20;
+const PER_PAGE = Number(query.get('per') ?? 20);
+const PAGES = 1000 / PER_PAGE;
+
 const words = [
   '不锈钢',
   '保温杯',
