@@ -89,10 +89,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
 
   /** The pager came to rest on a page. */
   onPageChanged = (index: number): void => {
-    if (this.state.index !== index) {
-      this.state.index = index;
-      this.update();
-    }
+    // the pager draws its own move: the screen is redrawn only when what it shows around it changes
+    this.state.index = index;
     this.getCategoryName();
     if (index === this.items.length - 1) void this.loadMoreData();
   };
