@@ -44,7 +44,7 @@ export function customProgress(loading: boolean): ReactNode {
 export async function confirmBox(message: string, onConfirm: () => void): Promise<void> {
   await nav.dialog(({ close }) => (
     <div className={styles.confirm} data-testid="confirm-box">
-      <div className={styles.confirmMessage}>{message}</div>
+      <p className={styles.confirmMessage}>{message}</p>
       <div className={styles.confirmLine} />
       <div className={styles.confirmButtons}>
         <button type="button" className={styles.cancel} onClick={() => close()}>

@@ -45,6 +45,14 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         !el.closest('[aria-hidden="true"]') &&
         !(ignore && el.closest(ignore));
 
+      const clipped = (el: Element) => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const x = getComputedStyle(a).overflowX;
+          if (x !== 'visible') return true;
+        }
+        return false;
+      };
+
       const scroller = document.scrollingElement ?? document.documentElement;
       if (scroller.scrollWidth > width + 1)
         faults.push(`the page is ${scroller.scrollWidth} px wide, not ${width}`);
@@ -53,6 +61,9 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (!shown(el)) continue;
         const rect = el.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
+        // a slide of a pager or carousel waiting wholly beside the view, inside the box that clips it
+        const aside = rect.right <= 0 || rect.left >= width;
+        if (aside && clipped(el)) continue;
         if (rect.right > width + 1 || rect.left < -1)
           faults.push(
             `${name(el)} sticks out sideways (${Math.round(rect.left)} to ${Math.round(rect.right)} of ${width})`,

@@ -14,10 +14,24 @@ export async function signIn(
 }
 
 /**
+ * Signs the demo salesman in through the login screen in whatever language it shows: the area code is
+ * chosen by its number (the default country of some languages is not China).
+ */
+export async function signInAnyLanguage(page: Page): Promise<void> {
+  await page.locator('input[name="phone"]').fill(demo.phone);
+  await page.locator('input[name="password"]').fill(demo.password);
+  await page.getByTestId('area-code').click();
+  await page.getByTestId('simple-select').locator('ion-picker-column-option', { hasText: /^86$/ }).click();
+  await page.getByTestId('simple-select').getByRole('button', { name: '确定' }).click();
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+}
+
+/**
  * Opens a route the way a screen does, for routes no screen opens: the app's navigator is found
  * among the exports of the app's own entry module (the one instance the page runs).
  */
-export async function openRoute(page: Page, name: string): Promise<void> {
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
   // as text: the test runner would otherwise rewrite the import() for Node
   await page.evaluate(`(async () => {
     const src = document.querySelector('script[type="module"][src]')?.src;
@@ -25,14 +39,18 @@ export async function openRoute(page: Page, name: string): Promise<void> {
     const entry = await import(src);
     const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.toNamed === 'function');
     if (!nav) throw new Error('the navigator is not among the entry exports');
-    void nav.toNamed(${JSON.stringify(name)});
+    void nav.toNamed(${JSON.stringify(name)}, ${JSON.stringify(args) ?? 'undefined'});
   })()`);
 }
 
 /** Stores the interface language before the app starts, as the language screen would. */
 export async function presetLanguage(page: Page, key: string, code: string): Promise<void> {
   await page.addInitScript(
-    ({ key, code }) => localStorage.setItem('CapacitorStorage.language', JSON.stringify({ key, code })),
+    // the app's page only: a sandboxed frame it shows may not touch storage
+    ({ key, code }) => {
+      if (window === window.top)
+        localStorage.setItem('CapacitorStorage.language', JSON.stringify({ key, code }));
+    },
     { key, code },
   );
 }

@@ -36,7 +36,9 @@ export function SaveOrderPage() {
           {_row('customerNumber', sample.number)}
           <div className={rows.row}>
             <span className={rows.label}>{tr('customerLaction')}</span>
-            <span className={`${rows.value} ${rows.wrap} ${styles.bold}`}>{sample.address}</span>
+            <span className={`${rows.value} ${rows.wrap} ${styles.bold}`} data-testid="save-address">
+              {sample.address}
+            </span>
             <span className={styles.modify}>{tr('modify')}</span>
           </div>
         </div>
