@@ -34,7 +34,11 @@ async function reloadedAt(path: string): Promise<Page> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const merchantNames = (page: Page) => page.getByTestId('merchant-name').allTextContents();
+/** The names in the list, once no row is lifted any more (the drop and its outcome are drawn together). */
+async function merchantNames(page: Page): Promise<string[]> {
+  await page.getByTestId('merchant-lifted').waitFor({ state: 'detached' });
+  return page.getByTestId('merchant-list').getByTestId('merchant-name').allTextContents();
+}
 const names = (...n: number[]) => n.map((i) => `我的商家${i}`);
 
 /** The centre of the n-th merchant row (0-based), in CSS pixels. */

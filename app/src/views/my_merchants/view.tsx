@@ -52,8 +52,8 @@ function RowContent({ name }: { name: string }) {
   );
 }
 
-function item(name: string, index: number, dragging: boolean) {
-  return <Row key={keyOf(index)} id={keyOf(index)} name={name} dragging={dragging} />;
+function item(name: string, index: number) {
+  return <Row key={keyOf(index)} id={keyOf(index)} name={name} />;
 }
 
 /** While a row is lifted, its place shows, faded, the name that would land there. */
@@ -61,7 +61,7 @@ function shown(merchants: readonly string[], index: number, active: number | nul
   return index === active && over !== null ? (merchants[over] ?? '') : (merchants[index] ?? '');
 }
 
-function Row({ id, name, dragging }: { id: string; name: string; dragging: boolean }) {
+function Row({ id, name }: { id: string; name: string }) {
   const drag = useDraggable({ id });
   const drop = useDroppable({ id });
   const target = drop.isOver && !drag.isDragging;
@@ -71,12 +71,7 @@ function Row({ id, name, dragging }: { id: string; name: string; dragging: boole
         drag.setNodeRef(node);
         drop.setNodeRef(node);
       }}
-      className={[
-        styles.row,
-        drag.isDragging ? styles.lifted : '',
-        target ? styles.target : '',
-        dragging ? '' : styles.idle,
-      ].join(' ')}
+      className={[styles.row, drag.isDragging ? styles.lifted : '', target ? styles.target : ''].join(' ')}
       data-testid="merchant-row"
       onContextMenu={noMenu}
       {...drag.attributes}
@@ -137,7 +132,7 @@ export function MyMerchantsPage() {
           }}
         >
           <div data-testid="merchant-list">
-            {merchants.map((_, i) => item(shown(merchants, i, active, over), i, active !== null))}
+            {merchants.map((_, i) => item(shown(merchants, i, active, over), i))}
           </div>
           <DragOverlay dropAnimation={null}>
             {active !== null && (
