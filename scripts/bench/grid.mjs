@@ -2,9 +2,10 @@
 // phone-emulated Chromium at 4x CPU throttling. Reports the DOM node count at page 1 and at page 50
 // and the 95th-percentile frame time during the scroll. Targets: nodes at page 50 at most 1.5 times
 // those at page 1; p95 frame time at most 20 ms. Prints figures; asserts nothing.
+// BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the scroll (unminified).
 /* global window, document, requestAnimationFrame -- functions passed to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
@@ -58,7 +59,8 @@ async function build(outDir) {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    // readable function names in a profile
+    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.BENCH_GRID_TRACE },
   });
 }
 
@@ -121,6 +123,15 @@ export async function run() {
       requestAnimationFrame(tick);
       window.__frames = frames;
     });
+    const trace = process.env.BENCH_GRID_TRACE;
+    if (trace) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.mouse.move(187, 400);
     const started = Date.now();
     for (;;) {
@@ -141,14 +152,24 @@ export async function run() {
       window.__stopFrames = true;
       return window.__frames;
     });
+    if (trace) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(`${trace}.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${trace}.json`, await browser.stopTracing());
+      console.log(`trace in ${trace}.json, CPU profile in ${trace}.cpuprofile`);
+    }
     if (process.env.BENCH_GRID_DEBUG)
       console.log('fetched', await page.evaluate(() => window.__fetched.join(',')));
     const p95 = percentile(frames.slice(1), 95);
     const p50 = percentile(frames.slice(1), 50);
+    const p90 = percentile(frames.slice(1), 90);
+    // frame times come in whole vsyncs (16.7, 33.3, 50 ms): the share of late frames tells two runs apart
+    const late = frames.slice(1).filter((f) => f > 20).length;
     console.log(
       `\ngrid (CPU ${process.env.BENCH_GRID_CPU ?? 4}x, ${last.items} cards, ${Math.round(last.items / 20)} pages, ${((Date.now() - started) / 1000).toFixed(0)} s of wheel scrolling):` +
         `\n  DOM nodes: page 1 ${first}, page 50 ${last.nodes} (ratio ${(last.nodes / first).toFixed(2)}, target <= 1.5)` +
-        `\n  frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${frames.length - 1} frames (target p95 <= 20 ms)`,
+        `\n  frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${frames.length - 1} frames (target p95 <= 20 ms)` +
+        `\n  p90 ${p90.toFixed(1)} ms; frames over 20 ms: ${late} (${((100 * late) / (frames.length - 1)).toFixed(1)} %)`,
     );
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type Key,
   type ReactElement,
   type ReactNode,
@@ -12,6 +13,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { customProgress, noData } from '../helper';
 import { tr } from '../translation';
+import { placeInLanes, type Placement } from './lanes';
 import styles from './list_view.module.css';
 
 /** What the list view reads of a paged list (toolkit/paged_list.ts). */
@@ -60,42 +62,19 @@ const PULL_TRIGGER = 64;
 const PULL_HOLD = 52;
 const PULL_MAX = 120;
 
-interface Placed<T> {
-  item: T;
-  index: number;
-}
-
-function placeInLanes<T>(
-  items: readonly T[],
-  lanes: number,
-  estimate?: (item: T, index: number) => number,
-): Placed<T>[][] {
-  const out: Placed<T>[][] = Array.from({ length: lanes }, () => []);
-  const heights = new Array<number>(lanes).fill(0);
-  items.forEach((item, index) => {
-    let lane = 0;
-    if (estimate) {
-      for (let l = 1; l < lanes; l++) if (heights[l]! < heights[lane]!) lane = l;
-      heights[lane]! += estimate(item, index);
-    } else lane = index % lanes;
-    out[lane]!.push({ item, index });
-  });
-  return out;
-}
-
 type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
 interface RowProps<T> {
   item: T;
   index: number;
-  gap: number;
   render: (item: T, index: number) => ReactElement;
 }
 
 // The virtualizer asks for every row in view at each scroll step: rows whose item has not changed are
-// not drawn again.
-const Row = memo(function Row<T>({ item, index, gap, render }: RowProps<T>) {
-  return <div style={gap ? { paddingBottom: gap } : undefined}>{render(item, index)}</div>;
+// not drawn again. A row's layout and paint are its own (contained), so a row mounted or measured
+// while scrolling does not make the browser lay out or repaint its neighbours.
+const Row = memo(function Row<T>({ item, index, render }: RowProps<T>) {
+  return <div className={styles.row}>{render(item, index)}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
@@ -119,10 +98,19 @@ export function ListView<T>(props: ListViewProps<T>) {
 
   const items = list.items;
   const noItems = items.length === 0;
-  const placed = useMemo(
-    () => placeInLanes(items, lanes, lanes > 1 ? props.estimate : undefined),
-    [items, lanes, props.estimate],
-  );
+  // Placed again only when the items or the lane count change, not for an estimate given inline.
+  const estimateRef = useRef(props.estimate);
+  estimateRef.current = props.estimate;
+  const placement = useRef<Placement<T>>(undefined);
+  const placed = useMemo(() => {
+    placement.current = placeInLanes(
+      items,
+      lanes,
+      lanes > 1 ? estimateRef.current : undefined,
+      placement.current,
+    );
+    return placement.current.lanes;
+  }, [items, lanes]);
 
   const setPull = (distance: number, animate: boolean) => {
     pull.current.distance = distance;
@@ -291,7 +279,11 @@ export function ListView<T>(props: ListViewProps<T>) {
       )}
       <div ref={content} className={styles.content}>
         {props.header}
-        <div ref={lanesBox} className={styles.lanes} style={{ gap, padding: lanes > 1 ? gap : undefined }}>
+        <div
+          ref={lanesBox}
+          className={styles.lanes}
+          style={{ gap, padding: lanes > 1 ? gap : undefined, '--lv-gap': `${gap}px` } as CSSProperties}
+        >
           {empty ? (
             <div className={styles.empty}>{props.empty === undefined ? noData() : props.empty}</div>
           ) : (
@@ -303,7 +295,6 @@ export function ListView<T>(props: ListViewProps<T>) {
                       key={props.itemKey ? props.itemKey(item, index) : index}
                       item={item}
                       index={index}
-                      gap={gap}
                       render={props.renderItem}
                     />
                   )}

@@ -30,14 +30,17 @@ export function NetImage(props: NetImageProps) {
 }
 
 function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetImageProps & { url: string }) {
+  // The box's own grey is the default placeholder: a picture arriving changes nothing React draws, so a
+  // scrolling grid gets no commit per decoded picture. Only a placeholder of the caller's needs the state.
+  const custom = props.placeholder !== undefined;
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
   return (
     <div
       className={`${styles.box} ${props.className ?? ''}`}
-      style={{ aspectRatio: String(ratio), ...props.style }}
-      data-image={status}
+      style={{ aspectRatio: ratio, ...props.style }}
+      data-image={status === 'failed' ? status : undefined}
     >
-      {status === 'loading' && (props.placeholder ?? <div className={styles.placeholder} />)}
+      {custom && status === 'loading' && props.placeholder}
       {status === 'failed' &&
         (props.fallback ?? (
           <div className={styles.fallback}>
@@ -46,14 +49,13 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
         ))}
       {url !== '' && status !== 'failed' && (
         <img
-          className={styles.img}
-          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
+          className={`${styles.img} ${fit === 'contain' ? styles.contain : ''}`}
           src={url}
           alt={alt}
           loading={props.eager ? 'eager' : 'lazy'}
           decoding="async"
           draggable={false}
-          onLoad={() => setStatus('loaded')}
+          onLoad={custom ? () => setStatus('loaded') : undefined}
           onError={() => setStatus('failed')}
         />
       )}
