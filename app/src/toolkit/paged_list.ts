@@ -55,7 +55,10 @@ class Shared<T, Q> {
   refreshToken = 0;
   loadToken = 0;
   readonly handles = new Set<PagedList<T, Q, never>>();
-  constructor(public query: Q) {}
+  wanted: Q;
+  constructor(public query: Q) {
+    this.wanted = query;
+  }
 }
 
 /**
@@ -97,8 +100,13 @@ export class PagedList<T, Q = undefined, A = Answer> {
   get ended(): boolean {
     return this.shared.ended;
   }
+  /** The query of the items on screen (a new one counts once its first page is accepted). */
   get query(): Q {
     return this.shared.query;
+  }
+  /** The query being asked for: a new one while its first page is on the way, else the one in effect. */
+  get wanted(): Q {
+    return this.shared.wanted;
   }
   /** Nothing to show once the first load has ended. */
   get isEmpty(): boolean {
@@ -119,31 +127,42 @@ export class PagedList<T, Q = undefined, A = Answer> {
     this.announce();
   }
 
-  /** A new filter, sort or keyword: page 1 of it; answers of the old query are dropped. */
+  /**
+   * A new filter, sort or keyword: page 1 of it. The new query takes effect (with its items, counter and
+   * end of data) only when that page is accepted; refused or failed, the list stays as it was, under its
+   * own query, so the same choice can simply be made again. Answers of the old query are dropped.
+   */
   setQuery(query: Q, options: { overlay?: boolean } = {}): Promise<void> {
-    this.shared.query = query;
-    return this.refresh(options);
+    return this.load(query, true, options);
   }
 
   /** Page 1 again (pull-down refresh, first load); a load-more still in flight is dropped. */
-  async refresh(options: { overlay?: boolean } = {}): Promise<void> {
+  refresh(options: { overlay?: boolean } = {}): Promise<void> {
+    return this.load(this.shared.query, false, options);
+  }
+
+  private async load(query: Q, switching: boolean, options: { overlay?: boolean }): Promise<void> {
     const s = this.shared;
     const generation = ++s.generation;
     const token = ++s.refreshToken;
     s.refreshing = true;
+    s.wanted = query;
     // A load-more of the old generation no longer counts: its answer will be dropped.
     s.loadingMore = false;
     this.announce();
+    let taken = false;
     try {
-      await this.owner.request(() => this.options.fetch(1, s.query), {
+      await this.owner.request(() => this.options.fetch(1, query), {
         overlay: options.overlay ?? this.options.refreshOverlay ?? false,
         refused: 'keep',
         accepted: this.options.accepted,
         decode: this.options.items,
         onAnswer: (items) => {
           if (generation !== s.generation) return;
+          s.query = query;
           s.items = items;
           s.page = 2;
+          taken = true;
         },
       });
     } finally {
@@ -151,7 +170,9 @@ export class PagedList<T, Q = undefined, A = Answer> {
       if (token === s.refreshToken) {
         s.refreshing = false;
         s.firstLoad = false;
-        s.ended = false;
+        s.wanted = s.query;
+        // a refresh of the same query clears the end; a new query that did not arrive keeps the old one's
+        if (taken || !switching) s.ended = false;
       }
       this.announce();
     }

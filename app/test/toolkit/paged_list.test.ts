@@ -261,6 +261,86 @@ describe('requests that must not be sent or applied', () => {
   });
 });
 
+describe('a new query', () => {
+  // a list of query "new" with two pages taken in and its end reached: items [1, 2, 3], counter 4
+  async function ended() {
+    const logic = await loaded({ refreshOverlay: true });
+    for (const reply of [ok(3), ok()]) {
+      const more = logic.list.loadMore();
+      await server.answer(reply);
+      await more;
+    }
+    return logic;
+  }
+
+  it.each<
+    [string, Reply, { query: string; items: number[]; page: number; ended: boolean; toasts: string[] }]
+  >([
+    ['accepted', ok(7, 8), { query: 'money', items: [7, 8], page: 2, ended: false, toasts: [] }],
+    ['accepted and empty', ok(), { query: 'money', items: [], page: 2, ended: false, toasts: [] }],
+    ['refused', refused, { query: 'new', items: [1, 2, 3], page: 4, ended: true, toasts: [] }],
+    [
+      'failed',
+      'fail',
+      { query: 'new', items: [1, 2, 3], page: 4, ended: true, toasts: ['Network error, please try again'] },
+    ],
+    ['undecodable', 'undecodable', { query: 'new', items: [1, 2, 3], page: 4, ended: true, toasts: [] }],
+  ])('%s: takes effect only with its first page; every indicator ends', async (_, reply, want) => {
+    const logic = await ended();
+    const switching = logic.list.setQuery('money', { overlay: true });
+    expect(server.asked()).toEqual(['money:1']);
+    // while its page is on the way, the list still shows (and names) the old query
+    const { query, wanted, refreshing } = logic.list;
+    expect([query, wanted, refreshing, loading.visible]).toEqual(['new', 'money', true, true]);
+    await server.answer(reply);
+    await switching;
+    const { items: got, page, ended: end } = logic.list;
+    expect({ query: logic.list.query, items: [...got], page, ended: end, toasts: shown }).toEqual(want);
+    expect([logic.list.wanted, logic.list.refreshing, logic.list.loadingMore, loading.visible]).toEqual([
+      want.query,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('a refused new query leaves paging on the old one, and the same choice retries', async () => {
+    const logic = await loaded();
+    const first = logic.list.setQuery('money');
+    await server.answer(refused);
+    await first;
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:2']);
+    await server.answer(ok(3));
+    const again = logic.list.setQuery('money');
+    expect(server.asked()).toEqual(['money:1']);
+    await server.answer(ok(9));
+    await again;
+    expect([logic.list.query, [...logic.list.items]]).toEqual(['money', [9]]);
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['money:2']);
+  });
+
+  it('of two quick choices the later one wins; a refresh meanwhile reloads the query in effect', async () => {
+    const logic = await loaded();
+    const a = logic.list.setQuery('money');
+    const b = logic.list.setQuery('date');
+    await server.answer(ok(5)); // the earlier choice's page, overtaken
+    expect([logic.list.query, logic.list.refreshing]).toEqual(['new', true]);
+    await server.answer(ok(6));
+    await Promise.all([a, b]);
+    expect([logic.list.query, [...logic.list.items]]).toEqual(['date', [6]]);
+
+    const c = logic.list.setQuery('money');
+    const r = logic.list.refresh();
+    expect(server.asked()).toEqual(['money:1', 'date:1']);
+    await server.answer(ok(7));
+    await server.answer(ok(8));
+    await Promise.all([c, r]);
+    expect([logic.list.query, logic.list.wanted, [...logic.list.items]]).toEqual(['date', 'date', [8]]);
+  });
+});
+
 describe('a list handed to another screen', () => {
   it('continues the list and counter under the pager rules; the opener continues after the pager', async () => {
     const opener = await loaded();

@@ -83,9 +83,9 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
   }
 
   /**
-   * Page 1 of the selected category. The first load fills the list at once; a later choice fills a new
-   * list, shown (under the overlay) once its page has arrived: a failure keeps the products on screen
-   * with their own title and filter, and the same choice tries again. Of two quick choices the later wins.
+   * Page 1 of the selected category (after the first load under the overlay). The list takes the new
+   * filter only once its page has arrived: a failure keeps the products on screen with their own title
+   * and choice, and the same choice tries again. Of two quick choices the later wins.
    */
   refreshData = async (): Promise<void> => {
     const state = this.state;
@@ -95,23 +95,14 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
       selectId: state.selectId,
       selectLeftIndex: state.selectLeftIndex,
     };
-    if (state.list.firstLoad && !state.unknownCategory) {
-      this.shown = wanted;
-      await state.list.setQuery(filter);
-      return;
-    }
     const seq = ++this.switchSeq;
-    const made = productListOptions(this.adminId, filter);
-    const list = this.pagedList(made.options);
-    await list.refresh({ overlay: true });
+    await state.list.setQuery(filter, { overlay: !state.list.firstLoad || state.unknownCategory });
     if (seq !== this.switchSeq || this.closed) return;
-    if (made.accepted()) {
-      state.list = list;
-      state.unknownCategory = false;
-      this.shown = wanted;
-    } else if (this.shown) {
-      Object.assign(state, this.shown);
-    }
+    const taken = state.list.query === filter;
+    if (taken) state.unknownCategory = false;
+    // a first load that fails leaves nothing on screen: its title stays
+    if (taken || !this.shown) this.shown = wanted;
+    else Object.assign(state, this.shown);
     this.update();
   };
 

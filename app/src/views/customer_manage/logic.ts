@@ -12,16 +12,13 @@ export function moneyText(money: string | undefined): string {
 
 export class CustomerManageLogic extends Logic<'/customer_manage'> {
   readonly state = new CustomerManageState();
-  /** The menu entries whose customers are on screen. */
-  private shown = { date: 0, sort: 0 };
-  /** Counts menu choices: only the latest one may put the menus back. */
+  /** Counts menu choices: only the latest one may set the menus from the list. */
   private choice = 0;
 
   override onInit(): void {
     this.state.list = this.pagedList({
-      query: undefined,
-      // the chosen entries at the time of sending: a refresh (or a new choice) drops older answers
-      fetch: (page) => UserRequests.clientele({ ...this.query(), page }),
+      query: this.query(),
+      fetch: (page, query) => UserRequests.clientele({ ...query, page }),
       items: (answer) => decodeAnswer(answer, ClienteleEntity.fromJson).data.data,
       // an empty next page keeps the counter, ends the footer and says so
       emptyPage: 'keep',
@@ -31,6 +28,7 @@ export class CustomerManageLogic extends Logic<'/customer_manage'> {
     void this.refreshData();
   }
 
+  /** The entries chosen in the menus. */
   query(): ClienteleQuery {
     const s = this.state;
     return { datetype: s.dateOptions[s.dateIndex]!.type, order: s.sortOptions[s.sortIndex]!.type };
@@ -58,23 +56,19 @@ export class CustomerManageLogic extends Logic<'/customer_manage'> {
   };
 
   /**
-   * Page 1 of the chosen entries. When it does not arrive (refused, no connection) the menus go back to
-   * the entries of the customers still on screen, so the buttons never name a list that is not shown
-   * and choosing again retries.
+   * Page 1 of the chosen entries. The list takes them only once the page has arrived; then the menus
+   * name the entries of the customers on screen, so after a failure they go back and choosing again
+   * retries.
    */
   private reload = async (): Promise<void> => {
     const token = ++this.choice;
-    const before = this.state.list.items;
-    await this.state.list.refresh({ overlay: true });
+    await this.state.list.setQuery(this.query(), { overlay: true });
     if (token !== this.choice || this.closed) return;
     const s = this.state;
-    if (s.list.items !== before) {
-      this.shown = { date: s.dateIndex, sort: s.sortIndex };
-    } else {
-      s.dateIndex = this.shown.date;
-      s.sortIndex = this.shown.sort;
-      this.update();
-    }
+    const { datetype, order } = s.list.query;
+    s.dateIndex = s.dateOptions.findIndex((o) => o.type === datetype);
+    s.sortIndex = s.sortOptions.findIndex((o) => o.type === order);
+    this.update();
   };
 
   changeShow = (): void => {

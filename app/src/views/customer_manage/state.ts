@@ -28,7 +28,7 @@ export class CustomerManageState {
   /** The ordering menu is open. */
   showSortMenu = false;
   /** The customers in server order, with the page counter and the first-load and paging flags. */
-  list!: PagedList<ClienteleItem>;
+  list!: PagedList<ClienteleItem, ClienteleQuery>;
   dateIndex = 0;
   sortIndex = 0;
   readonly dateOptions = dateOptions;

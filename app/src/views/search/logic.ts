@@ -16,7 +16,6 @@ export function searchFilter(keyword: string): ProductFilter {
 export class SearchLogic extends Logic<'/search'> {
   readonly state = new SearchState();
   readonly globalLogic = Registry.find(GlobalLogic);
-  private switchSeq = 0;
 
   override onInit(): void {
     const given = this.args?.search;
@@ -47,24 +46,9 @@ export class SearchLogic extends Logic<'/search'> {
   /** The pull-down: page 1 of the text now in the field, even if it was not submitted. */
   refreshData = (): Promise<void> => this.searchFor(false);
 
-  /**
-   * The first search fills the list at once; a later one fills a new list, shown once its page has
-   * arrived, so a failure keeps the results on screen with their own search (their next page included).
-   */
+  /** The list takes the new search only once its page has arrived: a failure keeps the results and their search. */
   private async searchFor(overlay: boolean): Promise<void> {
-    const state = this.state;
-    const filter = searchFilter(state.keyword);
-    if (state.list.firstLoad) {
-      await state.list.setQuery(filter, { overlay });
-      return;
-    }
-    const seq = ++this.switchSeq;
-    const made = productListOptions(this.adminId, filter);
-    const list = this.pagedList(made.options);
-    await list.refresh({ overlay });
-    if (seq !== this.switchSeq || this.closed || !made.accepted()) return;
-    state.list = list;
-    this.update();
+    await this.state.list.setQuery(searchFilter(this.state.keyword), { overlay });
   }
 
   loadMoreData = (): Promise<void> => this.state.list.loadMore();
