@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './csp';
+import { entryGuardPlugin } from './entry_guard';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // @ionic/core declares no sideEffects; without this every component ships in the entry chunk.
@@ -50,7 +51,7 @@ const offline = VitePWA({
 const apiTarget = process.env.ORVEXA_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), offline],
+  plugins: [react(), cspPlugin(), entryGuardPlugin(), offline],
   base: '/',
   build: {
     outDir: 'dist',

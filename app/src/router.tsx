@@ -3,8 +3,6 @@ import type { RouteDef, RouteName, RouteTypes } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
 import { PhoneLoginPage } from './views/phone_login/view';
 import { HomePage } from './views/tabs/home/view';
-import { MyPage } from './views/tabs/my/view';
-import { OrderManagePage } from './views/tabs/order_manage/view';
 import './routes';
 
 /** Routes whose arguments are required: a bare address cannot open them. */
@@ -48,7 +46,7 @@ export class RouteConfig {
   // first use, as their own chunks. A route is listed once its screen exists.
   static readonly getPages: readonly RouteDef[] = [
     { name: '/', component: MainPage },
-    // /home and /my show the shell's first and last tab views, which are in the shell's chunk anyway
+    // /home shows the shell's first tab view, which is in the shell's chunk anyway
     { name: '/home', component: HomePage },
     {
       name: '/image_collection',
@@ -57,7 +55,13 @@ export class RouteConfig {
         (m) => m.ImageCollectionPage,
       ),
     },
-    { name: '/my', component: MyPage },
+    {
+      name: '/my',
+      component: later(
+        () => import('./views/tabs/my/view'),
+        (m) => m.MyPage,
+      ),
+    },
     {
       name: '/personal_center',
       component: later(
@@ -72,7 +76,6 @@ export class RouteConfig {
         (m) => m.AddMerchantsPage,
       ),
     },
-    // the order tab's view, in the shell's chunk as well
     {
       name: '/goods_list',
       component: later(
@@ -87,7 +90,13 @@ export class RouteConfig {
         (m) => m.CategoryItemPage,
       ),
     },
-    { name: '/order_manage', component: OrderManagePage },
+    {
+      name: '/order_manage',
+      component: later(
+        () => import('./views/tabs/order_manage/view'),
+        (m) => m.OrderManagePage,
+      ),
+    },
     { name: '/phone_login', component: PhoneLoginPage },
     {
       name: '/register',

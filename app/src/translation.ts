@@ -227,6 +227,9 @@ const zh_CN = {
   // any screen that failed to draw
   somethingWrong: '出了点问题，请返回后重试',
   goBack: '返回',
+  // a part of a screen whose code did not arrive (the shell's order tab)
+  tryAgain: '重试',
+  partFailed: '这部分无法显示',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

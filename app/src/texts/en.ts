@@ -225,6 +225,9 @@ const en: Record<TextKey, string> = {
   // any screen that failed to draw
   somethingWrong: 'Something went wrong. Please go back and try again.',
   goBack: 'Back',
+  // a part of a screen whose code did not arrive (the shell's order tab)
+  tryAgain: 'Try again',
+  partFailed: 'This part could not be shown',
 };
 
 export default en;

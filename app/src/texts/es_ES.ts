@@ -225,6 +225,9 @@ const es_ES: Record<TextKey, string> = {
   // any screen that failed to draw
   somethingWrong: 'Algo salió mal. Vuelva atrás e inténtelo de nuevo.',
   goBack: 'Atrás',
+  // a part of a screen whose code did not arrive (the shell's order tab)
+  tryAgain: 'Reintentar',
+  partFailed: 'Esta parte no se puede mostrar',
 };
 
 export default es_ES;

@@ -225,6 +225,9 @@ const it_IT: Record<TextKey, string> = {
   // any screen that failed to draw
   somethingWrong: 'Qualcosa è andato storto. Torna indietro e riprova.',
   goBack: 'Indietro',
+  // a part of a screen whose code did not arrive (the shell's order tab)
+  tryAgain: 'Riprova',
+  partFailed: 'Questa parte non può essere mostrata',
 };
 
 export default it_IT;

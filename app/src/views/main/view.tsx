@@ -1,15 +1,37 @@
 import { useEffect, type ComponentType } from 'react';
 import { image } from '../../assets';
 import { firstScreenReady } from '../../first_screen_ready';
+import { customProgress } from '../../helper';
+import { later, LaterSlot, type LaterComponent } from '../../toolkit/later';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { HomePage, HomeSkeleton } from '../tabs/home/view';
 import { MessagePage } from '../tabs/message/view';
-import { MyPage } from '../tabs/my/view';
 import { NewOrderBadge } from '../tabs/order_manage/badge';
-import { OrderManagePage } from '../tabs/order_manage/view';
 import { MainLogic } from './logic';
 import styles from './view.module.css';
+
+/** A tab drawn once its code is here, the list's progress indicator until then. */
+function slotted(page: LaterComponent): ComponentType {
+  return function TabSlot() {
+    return <LaterSlot component={page} fallback={customProgress(true)} />;
+  };
+}
+
+// Tabs not on the first frame arrive right after it: the order tab brings the list view, the pager and
+// the order decoders, the my tab the sharing service, none of which the entry chunk needs.
+const OrderTab = slotted(
+  later(
+    () => import('../tabs/order_manage/view'),
+    (m) => m.OrderManagePage,
+  ),
+);
+const MyTab = slotted(
+  later(
+    () => import('../tabs/my/view'),
+    (m) => m.MyPage,
+  ),
+);
 
 interface Tab {
   page: ComponentType;
@@ -20,8 +42,8 @@ interface Tab {
 const tabPages: readonly Tab[] = [
   { page: HomePage, icon: 'tab1', label: 'tab1' },
   { page: MessagePage, icon: 'tab2', label: 'message' },
-  { page: OrderManagePage, icon: 'tab3', label: 'order' },
-  { page: MyPage, icon: 'tab4', label: 'tab5' },
+  { page: OrderTab, icon: 'tab3', label: 'order' },
+  { page: MyTab, icon: 'tab4', label: 'tab5' },
 ];
 
 /** The bottom bar; without `onTap` (the skeleton) it only shows. */
@@ -48,7 +70,8 @@ function TabBar({ selected, onTap }: { selected: number; onTap?: (index: number)
 
 /**
  * The four-tab shell. Every tab view is built with the shell, so their controllers start (and load)
- * at once and keep their data while another tab is shown; only the bottom bar changes the tab.
+ * at once (the order tab's as soon as its code is here) and keep their data while another tab is
+ * shown; only the bottom bar changes the tab.
  */
 export function MainPage() {
   const logic = useLogic(MainLogic);
