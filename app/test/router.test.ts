@@ -8,7 +8,8 @@ import { nav } from '../src/toolkit/navigator';
 import { Registry } from '../src/toolkit/registry';
 
 // A lazy screen reveals the component it loads, so the table can be checked screen by screen.
-vi.mock('../src/toolkit/later', () => ({
+vi.mock('../src/toolkit/later', async (actual) => ({
+  ...(await actual<typeof import('../src/toolkit/later')>()),
   later: (load: () => Promise<unknown>, pick: (m: unknown) => ComponentType) =>
     Object.assign(() => null, { loads: async () => pick(await load()) }),
 }));

@@ -99,6 +99,7 @@ async function tapToDetails() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times = [];
+    let suspended = 0;
     if (process.env.BENCH_DEBUG) console.log('signed in, tapping');
     for (let i = 0; i < TAPS; i++) {
       // the first three cards stand fully above the bottom bar
@@ -109,11 +110,14 @@ async function tapToDetails() {
         () =>
           new Promise((ok) => {
             let start = 0;
+            let waited = false;
             addEventListener('touchstart', () => (start = performance.now()), { once: true, capture: true });
             const check = () => {
+              // the screen suspended: its code was not at hand when it mounted
+              waited ||= document.querySelector('[data-testid="page-loading"]') !== null;
               const el = document.querySelector('[data-route="/order_details"] [data-testid="supplier"]');
               if (start && el && el.getBoundingClientRect().width > 0)
-                requestAnimationFrame(() => ok(performance.now() - start));
+                requestAnimationFrame(() => ok({ ms: performance.now() - start, waited }));
               else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
@@ -127,15 +131,17 @@ async function tapToDetails() {
         ]),
       );
       if (process.env.BENCH_DEBUG) console.log('tap', i, times.at(-1));
+      if (times.at(-1).waited) suspended++;
       await page.goBack();
       await page.getByTestId('order-details-page').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
     }
     await context.close();
-    const [first, ...rest] = times;
+    const [first, ...rest] = times.map((t) => t.ms);
     console.log('\nOrder card tap to its details on screen (375 x 667 phone, 4x CPU throttling)');
     console.log(`  first tap (the screen's first mount): ${first.toFixed(0)} ms`);
     console.log(`  later taps, median of ${rest.length}:          ${median(rest).toFixed(0)} ms`);
+    console.log(`  taps whose screen waited for its code:  ${suspended} of ${times.length}`);
   } finally {
     await browser.close();
     await new Promise((done) => {

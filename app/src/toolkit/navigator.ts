@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { platform } from '../platform';
+import { isLater } from './later';
 import { Registry } from './registry';
 import { Store } from './store';
 
@@ -124,6 +125,26 @@ export class Navigator extends Store<readonly NavEntry[]> {
 
   isRegistered(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /**
+   * Fetches the code of the named screens ahead of their first opening, through their route's
+   * component: the screen then draws at once. A screen whose code was fetched any other way still
+   * suspends when it first mounts, and React holds back the reveal of a suspended screen (about
+   * 300 ms) even when its code is already here. A failed fetch is left for the opening to retry.
+   */
+  async prefetch(...names: RouteName[]): Promise<void> {
+    await Promise.all(
+      names.map(async (name) => {
+        const component = this.routes.get(name)?.component;
+        if (!isLater(component)) return;
+        try {
+          await component.preload();
+        } catch (error) {
+          platform.log.debug(`code of ${name} not fetched ahead:`, error);
+        }
+      }),
+    );
   }
 
   /** Mirrors the stack into the browser history from now on; call once with window.history. */

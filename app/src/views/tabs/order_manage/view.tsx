@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { nav } from '../../../toolkit/navigator';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
 import { AppBar } from '../../../widgets/app_bar';
@@ -16,14 +17,7 @@ const tabs: readonly TextKey[] = ['newOrder', 'processing', 'completed'];
  * then shows the details at once, and they open offline too.
  */
 function prefetchOrderScreens(): () => void {
-  const load = () => {
-    for (const load of [
-      () => import('../../order_details/view'),
-      () => import('../../products_detail/view'),
-      () => import('../../check_address/view'),
-    ])
-      load().catch(() => undefined);
-  };
+  const load = () => void nav.prefetch('/order_details', '/products_detail', '/check_address');
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(load, { timeout: 3000 });
     return () => cancelIdleCallback(handle);
