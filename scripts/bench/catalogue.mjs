@@ -2,12 +2,12 @@
 // the album's time to its category rows, the product grid (real product cards) scrolled through 50 pages,
 // and the product pager's frame time while swiping through 20 products. Prints figures, asserts nothing.
 /* global document, requestAnimationFrame, MutationObserver -- functions passed to page.evaluate run in the page */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const THROTTLE = 4;
@@ -30,33 +30,6 @@ const pct = (xs, p) => {
   return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
 };
 const median = (xs) => pct(xs, 50);
-
-/** The reference server with its demo data on a scratch database, serving app/dist, on a free port. */
-async function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'bench.db'),
-      STATIC_DIR: join(root, 'app', 'dist'),
-      LOG: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      // the first address it prints; the port is what counts (it listens on 127.0.0.1)
-      const m = /http:\/\/[\w.[\]:-]+?:(\d+)/.exec(out);
-      if (m) ok(`http://127.0.0.1:${m[1]}`);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
-  });
-  return { base, stop: () => child.kill('SIGTERM') };
-}
 
 async function phone(browser, base) {
   const context = await browser.newContext({
@@ -210,8 +183,7 @@ async function gridAndPager(browser, base) {
 export async function catalogueBench({ build = true } = {}) {
   if (build || !existsSync(join(root, 'app', 'dist', 'index.html')))
     spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-catalogue-'));
-  const server = await startServer(dir);
+  const server = await startServer({ name: 'bench-catalogue' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -222,8 +194,7 @@ export async function catalogueBench({ build = true } = {}) {
     await gridAndPager(browser, server.base);
   } finally {
     await browser.close();
-    server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

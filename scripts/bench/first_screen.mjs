@@ -6,13 +6,13 @@
 // then the bytes on the wire before each, with the page served by the reference server as `npm start`
 // serves it (compressed). Prints medians; asserts nothing. Run alone: npm run bench -- first
 // (BENCH_LOADS cold loads per rate, default 7; --no-build uses app/dist as it is).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'app', 'dist');
@@ -59,39 +59,6 @@ function serve(floorHtml) {
     res.end(readFileSync(file));
   });
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-/** The reference server as `npm start` runs it, on a free port with a throw-away database. */
-function startServer(dbPath) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      SEED: '0',
-      LOG: '0',
-      STATIC_DIR: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      fail(new Error('the server did not start'));
-    }, 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /(?:on|app:)\s+http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        ok({ child, base: `http://127.0.0.1:${match[1]}` });
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the server exited with ${code}`)));
-  });
 }
 
 const median = (xs) => {
@@ -174,7 +141,6 @@ export async function firstScreenBench() {
   const floorHtml = { value: '' };
   const server = await serve(floorHtml);
   const base = `http://127.0.0.1:${server.address().port}`;
-  const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -200,7 +166,7 @@ export async function firstScreenBench() {
     await context.close();
 
     // bytes on the wire, as `npm start` serves the app
-    served = await startServer(join(dir, 'bench.db'));
+    served = await startServer({ seed: false, staticDir: dist });
     const wire = [];
     for (let i = 0; i < 3; i++)
       wire.push(await loadOnce(browser, served.base + '/', { throttle: 1, ready: true }));
@@ -225,8 +191,7 @@ export async function firstScreenBench() {
   } finally {
     await browser.close();
     server.close();
-    served?.child.kill();
-    rmSync(dir, { recursive: true, force: true });
+    await served?.stop();
   }
 }
 

@@ -3,11 +3,10 @@
 // The server and the flood each run in their own process on 127.0.0.1; the API is timed here.
 // Run alone: npm run bench -- flood (BENCH_FLOOD_SECONDS per phase, default 5).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServer } from './server.mjs';
 
 const here = fileURLToPath(import.meta.url);
 const root = resolve(dirname(here), '..', '..');
@@ -15,35 +14,6 @@ const SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 5);
 const FLOOD_CONNECTIONS = 50;
 const API_CONNECTIONS = 4;
 const KINDS = ['products', 'banners', 'logos', 'categories', 'avatars'];
-
-function startServer(dbPath) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      SEED: '1',
-      LOG: '0',
-      STATIC_DIR: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the server did not start')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        ok({ child, base: match[1] });
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the server exited with ${code}`)));
-  });
-}
 
 /** The flood itself, in a child process: autocannon on random picture addresses. */
 async function flood(base, seconds, mode, maxIds) {
@@ -128,10 +98,9 @@ async function runFlood(base, mode, maxIds) {
 }
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'orvexa-flood-'));
-  const { child, base } = await startServer(join(dir, 'flood.db'));
+  const { base, dbPath, stop } = await startServer({ staticDir: '', name: 'flood' });
   const { default: Database } = await import('better-sqlite3');
-  const db = new Database(join(dir, 'flood.db'), { readonly: true });
+  const db = new Database(dbPath, { readonly: true });
   const tables = {
     products: 'products',
     banners: 'banners',
@@ -184,11 +153,7 @@ async function main() {
         : 'target NOT met: over 2x under a flood of misses',
     );
   } finally {
-    await new Promise((done) => {
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 

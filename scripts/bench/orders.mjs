@@ -4,75 +4,23 @@
 // in phone-emulated Chromium at 4x CPU throttling, against the reference server serving the built app;
 // the first tap (the screen's first mount) apart from the later ones. (2) The reference server's
 // order list under 50 concurrent salesmen, from the server's own load test. Prints; asserts nothing.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium, median } from './phone.mjs';
+import { startServer } from './server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TAPS = Number(process.env.BENCH_TAPS ?? 9);
 const PHONE = '13800138000';
 const PASSWORD = 'orvexa2026';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-/** The reference server on a free loopback port, with a fresh seeded database, serving app/dist. */
-function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'bench.db'),
-      SEED: '1',
-      LOG: '0',
-      STATIC_DIR: join(root, 'app', 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      fail(new Error('the server did not start'));
-    }, 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk.toString();
-      const match = /http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        ok({ child, base: `http://127.0.0.1:${match[1]}` });
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the server exited with ${code}`)));
-  });
-}
-
 async function tapToDetails() {
   if (!process.argv.includes('--no-build') && !existsSync(join(root, 'app', 'dist', 'index.html')))
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-orders-'));
-  const { child, base } = await startServer(dir);
+  const { base, stop } = await startServer({ name: 'bench-orders' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -144,11 +92,7 @@ async function tapToDetails() {
     console.log(`  taps whose screen waited for its code:  ${suspended} of ${times.length}`);
   } finally {
     await browser.close();
-    await new Promise((done) => {
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 

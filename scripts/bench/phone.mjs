@@ -1,11 +1,11 @@
 // Helpers of the browser benchmarks: Chromium, the reference server on a scratch database, a signed-in
-// phone, medians. (Older benchmark modules keep their own copies.)
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// phone, medians.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { startServer } from './server.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -31,33 +31,7 @@ export const median = (xs) => {
 export async function withSignedInPhone(run) {
   if (!process.argv.includes('--no-build') && !existsSync(join(root, 'app', 'dist', 'index.html')))
     execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'bench.db'),
-      SEED: '1',
-      LOG: '0',
-      STATIC_DIR: join(root, 'app', 'dist'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise((ok, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the server did not start')), 60_000);
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /http:\/\/(?:127\.0\.0\.1|localhost):(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        ok(`http://127.0.0.1:${m[1]}`);
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`the server exited with ${code}`)));
-  });
+  const { base, stop } = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -79,10 +53,6 @@ export async function withSignedInPhone(run) {
     await run({ page, context, cdp: await context.newCDPSession(page) });
   } finally {
     await browser.close();
-    await new Promise((done) => {
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
-    rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
