@@ -215,7 +215,6 @@ const zh_CN = {
   sessionExpired: '登录已失效，请重新登录',
   // customers and passcodes
   copyFailed: '复制失败，请允许访问剪贴板',
-  deletePasswordConfirm: '确定删除这个已过期的口令吗？',
   // scanner (catalogue)
   cameraDenied: '无法使用相机：请在系统设置中允许本应用使用相机',
   cameraUnavailable: '此设备没有可用的相机',

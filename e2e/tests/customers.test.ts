@@ -282,7 +282,7 @@ describe('passcodes', () => {
     await page.context().close();
   });
 
-  it('deletes an expired passcode through the confirmation', async () => {
+  it('deletes an expired passcode at the tap', async () => {
     const page = await suite.open();
     await signIn(page);
     await page.getByTestId('home-page').getByRole('button', { name: '生成口令' }).click();
@@ -292,12 +292,8 @@ describe('passcodes', () => {
     const count = () =>
       suite.stack.query<{ n: number }>('SELECT COUNT(*) AS n FROM commands WHERE number = ?', number)[0]!.n;
 
-    await expired.getByTestId('passcode-delete').click();
-    await page.getByTestId('confirm-box').getByRole('button', { name: '取消' }).click();
     expect(count()).toBe(1);
-
     await expired.getByTestId('passcode-delete').click();
-    await page.getByTestId('confirm-box').getByRole('button', { name: '确认' }).click();
     await page.getByTestId('passcode-list').getByText(number).waitFor({ state: 'detached' });
     expect(count()).toBe(0);
     await page.context().close();

@@ -212,7 +212,6 @@ const en: Record<TextKey, string> = {
   sessionExpired: 'Your session has ended, please log in again',
   // customers and passcodes
   copyFailed: 'Copy failed, please allow clipboard access',
-  deletePasswordConfirm: 'Delete this expired password?',
   // scanner (catalogue)
   cameraDenied: 'Camera access refused: allow the camera for this app in the settings',
   cameraUnavailable: 'No camera available on this device',

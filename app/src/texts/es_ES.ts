@@ -212,7 +212,6 @@ const es_ES: Record<TextKey, string> = {
   sessionExpired: 'La sesión ha caducado, vuelva a iniciar sesión',
   // customers and passcodes
   copyFailed: 'No se pudo copiar, permita el acceso al portapapeles',
-  deletePasswordConfirm: '¿Eliminar esta contraseña caducada?',
   // scanner (catalogue)
   cameraDenied: 'Acceso a la cámara denegado: permítalo para esta app en los ajustes',
   cameraUnavailable: 'No hay ninguna cámara disponible en este dispositivo',

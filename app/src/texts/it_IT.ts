@@ -212,7 +212,6 @@ const it_IT: Record<TextKey, string> = {
   sessionExpired: 'La sessione è scaduta, accedi di nuovo',
   // customers and passcodes
   copyFailed: 'Copia non riuscita, consenti l’accesso agli appunti',
-  deletePasswordConfirm: 'Eliminare questa parola d ordine scaduta?',
   // scanner (catalogue)
   cameraDenied: 'Accesso alla fotocamera negato: consentilo a questa app nelle impostazioni',
   cameraUnavailable: 'Nessuna fotocamera disponibile su questo dispositivo',

@@ -253,16 +253,13 @@ describe('passcode list', () => {
     expect([list.state.list.firstLoad, list.state.list.items, ctx.toasts]).toEqual([false, [], shown]);
   });
 
-  it('deletes only after the confirmation', async () => {
+  it('deletes at the tap, with no confirmation step', async () => {
     const { list } = await openForm();
     const remove = vi
       .spyOn(UserRequests, 'deleteCommand')
       .mockResolvedValue(answer({ code: 1001, message: 'ok' }));
-    list.askDelete(list.state.list.items[1]!);
-    expect(confirms).toHaveLength(1);
-    expect(remove).not.toHaveBeenCalled();
-    confirms[0]!.onConfirm();
-    await settle();
+    await list.deleteCommand(list.state.list.items[1]!.id);
+    expect(confirms).toHaveLength(0);
     expect(remove.mock.calls).toEqual([[2]]);
     expect(list.state.list.items.map((c) => c.id)).toEqual([1]);
   });

@@ -1,9 +1,7 @@
 import { decodeAnswer } from '../../base/decode_answer';
 import { CommandEntity, type CommandItem } from '../../entity/command_entity';
-import { confirmBox } from '../../helper';
 import { UserRequests } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
-import { tr } from '../../translation';
 import { passcodeDialog } from '../../widgets/passcode_dialog';
 import { listSeparator } from '../../widgets/passcode_share';
 import { PasswordListState } from './state';
@@ -28,11 +26,6 @@ export class PasswordListLogic extends Logic<'/password_list'> {
   refreshData = (): Promise<void> => this.state.list.refresh();
 
   loadMoreData = (): Promise<void> => this.state.list.loadMore();
-
-  /** Asks before deleting an expired passcode. */
-  askDelete = (item: CommandItem): void => {
-    void confirmBox(tr('deletePasswordConfirm'), () => void this.deleteCommand(item.id));
-  };
 
   /** Deletes a passcode; on success the passcode with that id leaves the list, wherever it stands now. */
   deleteCommand = async (id: number): Promise<void> => {

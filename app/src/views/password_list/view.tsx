@@ -71,7 +71,7 @@ function _deleteItem(item: CommandItem, logic: PasswordListLogic) {
     phone: `+${item.user?.phone ?? ''}`,
     button: tr('delete'),
     buttonTestId: 'passcode-delete',
-    onTap: () => logic.askDelete(item),
+    onTap: () => void logic.deleteCommand(item.id),
   });
 }
 
