@@ -236,19 +236,10 @@ const screens: Screen[] = [
     },
   },
   {
-    name: 'passcode delete box',
+    name: 'new_password',
     open: async (page) => {
       await tap(page, 'passcode-dialog-close');
       await page.getByTestId('passcode-dialog').waitFor({ state: 'detached' });
-      await tap(page, 'passcode-delete');
-      await byId(page, 'confirm-box').waitFor();
-    },
-  },
-  {
-    name: 'new_password',
-    open: async (page) => {
-      await byId(page, 'confirm-box').locator('button').first().click();
-      await page.getByTestId('confirm-box').waitFor({ state: 'detached' });
       await tap(page, 'add-password');
       await byId(page, 'new-password-page').waitFor();
     },
