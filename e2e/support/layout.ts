@@ -164,25 +164,43 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
         return null;
       if ((ignore && el.closest(ignore)) || (el as HTMLButtonElement).disabled) return null;
       // a button further down a scrolling body is pressed where a finger would find it
+      const top = el.getBoundingClientRect().top;
       el.scrollIntoView({ block: 'nearest', behavior: 'instant' });
       const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      // a row on view in full (its cut-off neighbours share its look); not one under a panel
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return null;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !el.contains(hit)) return null;
+      // marked: rows of a list that scrolled may be drawn anew, so its index may name another button
+      el.setAttribute('data-press-probe', '');
       return {
-        x: r.left + r.width / 2,
-        y: r.top + r.height / 2,
+        x,
+        y,
+        scrolled: r.top !== top,
         label: (el.textContent ?? '').trim().slice(0, 30),
       };
     }, ignore);
     if (!probe) continue;
+    const marked = page.locator('[data-press-probe]');
+    // a list that has just scrolled takes the next touch as the end of its scroll, not as a press
+    if (probe.scrolled) await page.waitForTimeout(400);
     const look = () =>
-      button.evaluate((el, keys) => {
-        const s = getComputedStyle(el);
-        return keys.map((k) => s.getPropertyValue(k)).join('|');
-      }, LOOKS);
+      marked.evaluate(
+        (el, keys) => {
+          const s = getComputedStyle(el);
+          return keys.map((k) => s.getPropertyValue(k)).join('|');
+        },
+        LOOKS,
+        { timeout: 2000 },
+      );
     const before = await look();
     await page.mouse.move(probe.x, probe.y);
     await page.mouse.down();
     const pressed = await look();
     await page.mouse.up();
+    await marked.evaluate((el) => el.removeAttribute('data-press-probe'), undefined, { timeout: 2000 });
     if (pressed === before) faults.push(`button "${probe.label}" shows no pressed state`);
   }
   await page.evaluate(() => {

@@ -7,7 +7,7 @@ import en from '../../app/src/texts/en';
 import es_ES from '../../app/src/texts/es_ES';
 import it_IT from '../../app/src/texts/it_IT';
 import { newPhone } from '../support/browser';
-import { layoutFaults, smallTargets } from '../support/layout';
+import { layoutFaults, noPressedState, smallTargets } from '../support/layout';
 import { openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
@@ -299,7 +299,10 @@ const screens: Screen[] = [
       await back(page, 'my-address-page');
       // a page of the company's site, answered here: this machine has no internet
       await page.route('https://news.orvexa.test/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<h1>Orvexa</h1><p>Novità di stagione</p>' }),
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: '<h1>Orvexa</h1><p>Novità di stagione</p>',
+        }),
       );
       await openRoute(page, '/webview', { url: 'https://news.orvexa.test/season' });
       await byId(page, 'webview-frame').waitFor();
@@ -310,7 +313,7 @@ const screens: Screen[] = [
 describe('the catalogue, ordering, customer, merchant and address screens in every language', () => {
   // the languages side by side, each on its own phone: one signed-in page walks all the screens
   it.concurrent.each(languages.map((lang) => [lang.key, lang] as const))(
-    '%s at 320, 375 and 430 px: nothing overflows or wraps, no text is cut, targets are 44 px, no raw text key',
+    '%s at 320, 375 and 430 px: nothing overflows or wraps, no text is cut, targets are 44 px, no raw text key, buttons answer a press',
     async (key, lang) => {
       const context = await newPhone(suite.browser, { locale: lang.locale, width: 320 });
       const page = await context.newPage();
@@ -340,6 +343,8 @@ describe('the catalogue, ordering, customer, merchant and address screens in eve
             });
         }
         await page.setViewportSize({ width: 320, height: 667 });
+        // the look of a press does not depend on the language
+        if (key === 'zh') faults.push(...(await noPressedState(page)).map((f) => `${screen.name}: ${f}`));
       }
       expect(faults).toEqual([]);
       expect(errors).toEqual([]);
