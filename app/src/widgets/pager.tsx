@@ -58,17 +58,38 @@ export function Pager(props: PagerProps) {
 
   useEffect(() => {
     if (!api) return;
+    let rested = false;
     const select = () => {
+      rested = false;
       const i = api.selectedScrollSnap();
       setSelected(i);
       onSelect?.(i);
     };
-    const settle = () => onSettle?.(api.selectedScrollSnap());
+    // The engine reports its rest only once it is within a thousandth of a pixel of the page, which
+    // after a finger's flick comes a second or more after the page has visibly stopped. The page counts
+    // as at rest once the finger is up and it is within half a pixel of its place: once per swipe or move.
+    const settle = () => {
+      if (rested) return;
+      rested = true;
+      onSettle?.(api.selectedScrollSnap());
+    };
+    const moving = () => {
+      const engine = api.internalEngine();
+      if (!engine.dragHandler.pointerDown() && Math.abs(engine.target.get() - engine.location.get()) < 0.5)
+        settle();
+    };
+    const touched = () => {
+      rested = false;
+    };
     api.on('select', select);
     api.on('settle', settle);
+    api.on('scroll', moving);
+    api.on('pointerDown', touched);
     return () => {
       api.off('select', select);
       api.off('settle', settle);
+      api.off('scroll', moving);
+      api.off('pointerDown', touched);
     };
   }, [api, onSelect, onSettle]);
 

@@ -48,8 +48,6 @@ export function GoodsDetailsPage() {
           startIndex={startIndex}
           near={1}
           duration={25}
-          // a touch swipe does not always report its rest: the new page counts as soon as it is chosen
-          onSelect={logic.onPageChanged}
           onSettle={logic.onPageChanged}
           handle={pager}
           className={styles.pager}
