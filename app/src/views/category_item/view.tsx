@@ -1,10 +1,9 @@
+import { CategoryBar } from '../../components/category_bar/view';
 import { CategoryPanel } from '../../components/category_panel/view';
 import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
 import { noData } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
-import { AppBar } from '../../widgets/app_bar';
 import { DropPanel } from '../../widgets/drop_panel';
-import { DropArrow, SearchIcon } from '../../widgets/icons';
 import { ListView } from '../../widgets/list_view';
 import c from '../../styles/catalogue.module.css';
 import { CategoryItemLogic } from './logic';
@@ -15,21 +14,7 @@ export function CategoryItemPage() {
   const s = logic.state;
   return (
     <div className={c.page} data-testid="category-item-page">
-      <AppBar
-        back
-        shadow
-        title={
-          <button type="button" className={c.dropTitle} onClick={logic.changeShow} data-testid="drop-title">
-            <span>{s.title}</span>
-            <DropArrow open={s.show} />
-          </button>
-        }
-        actions={
-          <button type="button" className={c.barIcon} aria-label="search" onClick={logic.openSearch}>
-            <SearchIcon color="#333" />
-          </button>
-        }
-      />
+      <CategoryBar title={s.title} open={s.show} onTitle={logic.changeShow} onSearch={logic.openSearch} />
       <div className={c.body}>
         {s.unknownCategory ? (
           noData()

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { CategoryBar } from '../../components/category_bar/view';
 import { CategoryPanel } from '../../components/category_panel/view';
 import { GoodsDetailsItem } from '../../components/goods_details_item/view';
 import { Registry } from '../../toolkit/registry';
 import { useLogic } from '../../toolkit/use_logic';
-import { AppBar } from '../../widgets/app_bar';
 import { DropPanel } from '../../widgets/drop_panel';
-import { DropArrow, SearchIcon } from '../../widgets/icons';
 import { Pager, type PagerHandle } from '../../widgets/pager';
 import c from '../../styles/catalogue.module.css';
 import { ImageCollectionLogic } from '../image_collection/logic';
@@ -27,21 +26,7 @@ export function GoodsDetailsPage() {
   }, [moveTo]);
   return (
     <div className={c.page} data-testid="goods-details-page">
-      <AppBar
-        back
-        shadow
-        title={
-          <button type="button" className={c.dropTitle} onClick={logic.changeShow} data-testid="drop-title">
-            <span>{s.title}</span>
-            <DropArrow open={s.show} />
-          </button>
-        }
-        actions={
-          <button type="button" className={c.barIcon} aria-label="search" onClick={logic.openSearch}>
-            <SearchIcon color="#333" />
-          </button>
-        }
-      />
+      <CategoryBar title={s.title} open={s.show} onTitle={logic.changeShow} onSearch={logic.openSearch} />
       <div className={c.body}>
         <Pager
           count={items.length}
