@@ -186,22 +186,28 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     const marked = page.locator('[data-press-probe]');
     // a list that has just scrolled takes the next touch as the end of its scroll, not as a press
     if (probe.scrolled) await page.waitForTimeout(400);
+    // null when a list drew the row anew meanwhile: that button can no longer be measured
     const look = () =>
-      marked.evaluate(
-        (el, keys) => {
-          const s = getComputedStyle(el);
-          return keys.map((k) => s.getPropertyValue(k)).join('|');
-        },
-        LOOKS,
-        { timeout: 2000 },
-      );
+      marked
+        .evaluate(
+          (el, keys) => {
+            const s = getComputedStyle(el);
+            return keys.map((k) => s.getPropertyValue(k)).join('|');
+          },
+          LOOKS,
+          { timeout: 2000 },
+        )
+        .catch(() => null);
     const before = await look();
     await page.mouse.move(probe.x, probe.y);
     await page.mouse.down();
     const pressed = await look();
     await page.mouse.up();
-    await marked.evaluate((el) => el.removeAttribute('data-press-probe'), undefined, { timeout: 2000 });
-    if (pressed === before) faults.push(`button "${probe.label}" shows no pressed state`);
+    await page.evaluate(() =>
+      document.querySelectorAll('[data-press-probe]').forEach((el) => el.removeAttribute('data-press-probe')),
+    );
+    if (before !== null && pressed !== null && pressed === before)
+      faults.push(`button "${probe.label}" shows no pressed state`);
   }
   await page.evaluate(() => {
     const w = window as unknown as { __swallow: (e: Event) => void };

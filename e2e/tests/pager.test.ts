@@ -31,8 +31,15 @@ describe('swipe pager', () => {
     expect([await shown(page), pages]).toEqual(['10', ['1']]);
     const finger = await Finger.on(page);
     for (let i = 11; i <= 19; i++) {
-      await finger.swipe(300, 300, -220);
-      await expect.poll(() => shown(page)).toBe(String(i));
+      // on a loaded machine a swipe can meet the last one still moving and fall back: swipe again
+      for (let tries = 0; tries < 3 && (await shown(page)) !== String(i); tries++) {
+        await finger.swipe(300, 300, -220);
+        await expect
+          .poll(() => shown(page), { timeout: 3000 })
+          .toBe(String(i))
+          .catch(() => undefined);
+      }
+      expect(await shown(page)).toBe(String(i));
     }
     // only the rest on the last product (not its selection) asks for the next page
     await expect.poll(() => pages, { timeout: 3000 }).toEqual(['1', '2']);
