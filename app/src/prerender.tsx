@@ -2,6 +2,13 @@
 // screen is rendered as the app's first render draws it, so the start can hydrate it; the shell as a
 // skeleton of its bars, replaced by the real shell once the session is restored.
 import { renderToString } from 'react-dom/server';
+import {
+  DEFAULT_LANGUAGE,
+  deviceTagOf,
+  LANGUAGE_ROWS,
+  LANGUAGES,
+  type Language,
+} from './config/languages';
 import { MyApp, startLocale } from './app';
 import {
   bootFirstScreen,
@@ -18,9 +25,8 @@ import { createMemoryPlatform } from './platform/memory';
 import { nav } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
 import { NavigatorView, ToolkitHosts } from './toolkit/view';
-import { loadAllTexts, setLocale, TABLE_NAMES } from './translation';
+import { loadAllTexts, setLocale } from './translation';
 import { MainSkeleton } from './views/main/view';
-import { InterfaceLanguageState } from './views/interface_language/state';
 
 export interface Prerender {
   /** As firstScreenVariant names it. */
@@ -30,8 +36,6 @@ export interface Prerender {
   start: { signedIn: boolean; record?: string; device: string };
 }
 
-/** A device locale whose texts come from each table, for starts without a language record. */
-const deviceOf: Record<string, string> = { zh_CN: 'zh-CN', en: 'en-US', it_IT: 'it-IT', es_ES: 'es-ES' };
 
 function fresh(record: string | undefined, deviceTag: string) {
   const memory = setPlatform(
@@ -56,8 +60,8 @@ function renderLogin(record: string | undefined, deviceTag: string): Prerender {
   return { name, html, start: { signedIn: false, record, device: deviceTag } };
 }
 
-function renderShell(table: string): Prerender {
-  const deviceTag = deviceOf[table]!;
+function renderShell(language: Language): Prerender {
+  const deviceTag = deviceTagOf(language);
   fresh(undefined, deviceTag);
   const locale = parseLocaleTag(deviceTag);
   setLocale(locale);
@@ -84,11 +88,12 @@ export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: 
   await loadAllTexts();
   const pages = new Map<string, Prerender>();
   const add = (p: Prerender) => pages.has(p.name) || pages.set(p.name, p);
-  add(renderLogin(undefined, deviceOf.zh_CN!));
-  for (const record of new InterfaceLanguageState().records)
-    add(renderLogin(JSON.stringify(record), 'zh-CN'));
-  for (const table of TABLE_NAMES) add(renderLogin(undefined, deviceOf[table]!));
-  for (const table of TABLE_NAMES) add(renderShell(table));
+  const chinese = deviceTagOf(DEFAULT_LANGUAGE);
+  add(renderLogin(undefined, chinese));
+  for (const { key, code } of LANGUAGE_ROWS) add(renderLogin(JSON.stringify({ key, code }), chinese));
+  // a device language without a record reads the table of its language
+  for (const language of LANGUAGES) add(renderLogin(undefined, deviceTagOf(language)));
+  for (const language of LANGUAGES) add(renderShell(language));
   const fns = [parseLocaleTag, parseLanguageRecord, pickTable, firstScreenVariant, bootFirstScreen];
   const boot = `(function () {\n${fns.map((f) => f.toString()).join('\n')}\n${bootFirstScreen.name}(${JSON.stringify(firstScreenConfig)});\n})();\n`;
   return { pages: [...pages.values()], boot };

@@ -1,5 +1,6 @@
 // Text tables of the app, one per locale, and the current locale with its lookup.
 // Plain TypeScript on purpose: logics and Node tests use it without React.
+import { LANGUAGES, type TableName } from './config/languages';
 import { pickTable } from './first_screen';
 
 // Texts are kept exactly as given, odd machine renderings included: the country picker shows them as
@@ -242,10 +243,13 @@ export interface AppLocale {
 export const fallbackLocale: Readonly<AppLocale> = Object.freeze({ languageCode: 'en', countryCode: 'US' });
 
 /** Every table, in lookup order of the test and the language screen; all hold every key. */
-export const TABLE_NAMES: readonly string[] = ['zh_CN', 'en', 'it_IT', 'es_ES'];
+export const TABLE_NAMES: readonly string[] = LANGUAGES.map((l) => l.table);
 
 // Only the Chinese table is part of the first screen's code; the others load when chosen (loadTexts).
-const loaders: Readonly<Record<string, () => Promise<{ default: Record<TextKey, string> }>>> = {
+// Typed by the languages table, so a language without its loader does not compile.
+const loaders: Readonly<
+  Record<Exclude<TableName, 'zh_CN'>, () => Promise<{ default: Record<TextKey, string> }>>
+> = {
   en: () => import('./texts/en'),
   it_IT: () => import('./texts/it_IT'),
   es_ES: () => import('./texts/es_ES'),
@@ -269,7 +273,7 @@ function loadTable(name: string): Promise<void> {
   if (Object.hasOwn(tables, name) || !Object.hasOwn(loaders, name)) return Promise.resolve();
   let pending = loading.get(name);
   if (!pending) {
-    pending = loaders[name]!()
+    pending = loaders[name as keyof typeof loaders]()
       .then((m) => {
         const next = { ...tables, [name]: m.default };
         tables = Object.freeze(

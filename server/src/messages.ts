@@ -2,10 +2,13 @@
 // answer carries them in the language the app asks for (Accept-Language), Chinese when it asks for
 // none. Validation failures become plain sentences naming the field.
 
-export type Lang = 'zh' | 'en' | 'it' | 'es';
+import { LANGUAGES, type LanguageKey } from '../../app/src/config/languages';
+
+/** The app's languages: a language added there needs its messages here, or this does not compile. */
+export type Lang = LanguageKey;
 type Others = Record<Exclude<Lang, 'zh'>, string>;
 
-const LANGS: readonly Lang[] = ['zh', 'en', 'it', 'es'];
+const LANGS: readonly Lang[] = LANGUAGES.map((l) => l.key);
 
 /** The first language of the header the app has texts for, by preference; Chinese when none. */
 export function languageOf(header: string | undefined): Lang {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../../app/src/config/languages';
 import { isLocalized, languageOf } from '../src/messages';
 import { config, freshServer, MAIN, type TestServer } from './helpers';
 
@@ -84,6 +85,10 @@ describe('message language', () => {
       'en',
       'it',
     ]);
+  });
+
+  it('answers every app language in its own language when asked with the header the app sends', () => {
+    expect(LANGUAGES.map((l) => languageOf(l.acceptLanguage))).toEqual(LANGUAGES.map((l) => l.key));
   });
 });
 

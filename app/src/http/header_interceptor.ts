@@ -1,22 +1,13 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+import { DEFAULT_LANGUAGE, languageByKey } from '../config/languages';
 import { platform } from '../platform';
 import { currentLocale, type AppLocale } from '../translation';
 
 /** The language the server answers its messages in: the interface language (Chinese without one). */
 export function acceptLanguage(locale: Readonly<AppLocale> | null): string {
-  switch (locale?.languageCode) {
-    case 'en':
-      return 'en';
-    case 'it':
-      return 'it-IT';
-    case 'es':
-      return 'es-ES';
-    case 'zh':
-      return 'zh-CN';
-    default:
-      // a locale without a table of its own shows the English texts
-      return locale ? 'en' : 'zh-CN';
-  }
+  // a locale without a table of its own shows the English texts
+  if (!locale) return DEFAULT_LANGUAGE.acceptLanguage;
+  return (languageByKey(locale.languageCode) ?? languageByKey('en')!).acceptLanguage;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Config } from '../../config/config';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../../config/languages';
 import { loadOnce } from '../../exceptions/code_unavailable';
 import { readLanguageRecord } from '../../language_record';
 import { GlobalLogic } from '../../logic';
@@ -12,14 +13,11 @@ import { showSimpleSelect } from '../../widgets/simple_select';
 import { PhoneLoginState, phoneDigits } from './state';
 
 /** The country the login screen proposes for a language record's code; any other code: china. */
-export const countryByCode: Readonly<Record<string, TextKey>> = Object.freeze({
-  CN: 'china',
-  US: 'spain',
-  ES: 'spain',
-  IT: 'italy',
-});
+export const countryByCode: Readonly<Record<string, TextKey>> = Object.freeze(
+  Object.fromEntries(LANGUAGES.map((l): [string, TextKey] => [l.code, l.defaultCountry])),
+);
 
-export const DEFAULT_COUNTRY: TextKey = 'china';
+export const DEFAULT_COUNTRY: TextKey = DEFAULT_LANGUAGE.defaultCountry;
 
 export function defaultCountryKey(code: string): TextKey {
   return Object.hasOwn(countryByCode, code) ? countryByCode[code]! : DEFAULT_COUNTRY;
