@@ -17,7 +17,7 @@ import {
   type ThrottleLimits,
 } from './auth';
 import { AnswerCache } from './cache';
-import { Code, type Context, refuse } from './common';
+import { Code, type Context, illFormedField, refuse } from './common';
 import { openDatabase, type DB } from './db';
 import { MEDIA_KINDS, MediaCache, type MediaKind, pictureAddress, pictureLookup } from './media';
 import { languageOf, localize, validationMessage } from './messages';
@@ -153,6 +153,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     else void jsonParser(req, body as string, done);
   });
   app.decorateRequest('salesman', null as unknown as never);
+  // A NUL byte names no file, route or picture anywhere: the address names nothing.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!/%00/i.test(req.url.split('?')[0] ?? '')) return done();
+    req.log.info({ event: 'request.refused', status: 404, reason: 'NUL in path' }, 'request.refused');
+    void sendClientError(reply, 404, clientErrorText(404));
+  });
   app.addHook('onClose', () => {
     db.close();
   });
@@ -214,6 +220,19 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     if (typeof message !== 'string') return payload;
     const lang = languageOf(req.headers['accept-language']);
     return lang === 'zh' ? payload : { ...payload, message: localize(message, lang) };
+  });
+
+  // A lone surrogate would be stored as broken UTF-8 and read back changed: refused like a schema failure.
+  app.addHook('preValidation', async (req, reply) => {
+    const field = illFormedField(req.body) ?? illFormedField(req.query);
+    if (field === undefined) return;
+    req.log.info(
+      { event: 'request.invalid', url: req.url.split('?')[0], reason: 'ill-formed text' },
+      'request.invalid',
+    );
+    const lang = languageOf(req.headers['accept-language']);
+    const error = { keyword: 'invalid', instancePath: `/${field}`, params: {} };
+    return reply.code(200).send(refuse(Code.INVALID, validationMessage(error, lang)));
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -59,6 +59,26 @@ export function audit(req: FastifyRequest, event: string, details: Record<string
   req.log.info({ event, salesman_id: req.salesman?.id, ...details }, event);
 }
 
+/** The entry of a table under a client's name, by own keys only ("constructor" names nothing). */
+export function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+/**
+ * The name of the first field whose text is not well formed (a lone surrogate, which SQLite would
+ * store as broken UTF-8 and read back changed), '' for one with no name, or undefined when all are.
+ */
+export function illFormedField(value: unknown, name = ''): string | undefined {
+  if (typeof value === 'string') return value.isWellFormed() ? undefined : name;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    if (!key.isWellFormed()) return '';
+    const found = illFormedField(item, Array.isArray(value) ? name : key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 export const PAGE_SIZE = 10;
 export const PRODUCT_PAGE_SIZE = 20;
 

@@ -75,7 +75,8 @@ describe('client mistakes', () => {
   });
 
   it.each([
-    ['a NUL byte', '/%00', {}, 400],
+    ['a NUL byte', '/%00', {}, 404],
+    ['a NUL byte in a file name', '/assets/main-Ab1_c2-D.js%00.html', {}, 404],
     ['a backslash climb', '/..%5c..', {}, 404],
     ['a backslash climb to a file', '/..%5c..%5cpackage.json', {}, 404],
     ['an encoded climb', '/assets/..%2f..%2f..%2fpackage.json', {}, 404],

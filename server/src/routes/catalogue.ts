@@ -19,22 +19,23 @@ const flag = { type: 'string', enum: ['0', '1'] } as const;
 /** `search` of the album requests: "admin_id:N". */
 const adminSearch = { type: 'string', pattern: '^admin_id:[0-9]{1,15}$' } as const;
 
-const SEARCH_FIELDS: Record<string, string> = {
-  title: 'p.title',
-  art_no: 'p.art_no',
-  bar_code: 'p.bar_code',
-  serial_number: 'p.serial_number',
-};
+// Maps, not plain objects: a client's name such as "constructor" must not find a prototype member.
+const SEARCH_FIELDS = new Map([
+  ['title', 'p.title'],
+  ['art_no', 'p.art_no'],
+  ['bar_code', 'p.bar_code'],
+  ['serial_number', 'p.serial_number'],
+]);
 
-const ORDER_FIELDS: Record<string, string> = {
-  sort: 'p.sort',
-  created_at: 'p.created_at',
-  updated_at: 'p.updated_at',
-  id: 'p.id',
-  price: 'p.price_cents',
-  title: 'p.title',
-  stock: 'p.stock',
-};
+const ORDER_FIELDS = new Map([
+  ['sort', 'p.sort'],
+  ['created_at', 'p.created_at'],
+  ['updated_at', 'p.updated_at'],
+  ['id', 'p.id'],
+  ['price', 'p.price_cents'],
+  ['title', 'p.title'],
+  ['stock', 'p.stock'],
+]);
 
 function likeValue(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -186,7 +187,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
             const colon = pair.indexOf(':');
             const field = colon < 0 ? pair : pair.slice(0, colon);
             const value = colon < 0 ? '' : pair.slice(colon + 1).trim();
-            const column = SEARCH_FIELDS[field];
+            const column = SEARCH_FIELDS.get(field);
             if (column === undefined) return refuse(Code.INVALID, `不支持的搜索字段: ${field.slice(0, 20)}`);
             if (value === '') continue;
             alternatives.push(`${column} LIKE @s${i} ESCAPE '\\'`);
@@ -198,7 +199,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         const direction = q.sortedBy === 'asc' ? 'ASC' : 'DESC';
         const order: string[] = [];
         for (const field of (q.orderBy ?? 'sort;created_at').split(';')) {
-          const column = ORDER_FIELDS[field];
+          const column = ORDER_FIELDS.get(field);
           if (column === undefined) return refuse(Code.INVALID, `不支持的排序字段: ${field}`);
           order.push(`${column} ${direction}`);
         }

@@ -8,6 +8,7 @@ import {
   idParams,
   me,
   ok,
+  own,
   PAGE_SIZE,
   pageSchema,
   paging,
@@ -134,9 +135,11 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       const q = req.query as { datetype?: 'all' | 'week'; order?: 'money' | 'order_at'; page?: string };
       const user = me(req);
       const page = Number(q.page ?? '1');
-      const set = clientele[q.datetype ?? 'all'];
+      const set = own(clientele, q.datetype ?? 'all');
+      const list = set && own({ money: set.money, order_at: set.order_at }, q.order ?? 'money');
+      if (!set || !list) return refuse(Code.INVALID, '请求内容不正确');
       const params = { sid: user.id, since: timeText(ctx.now() - 7 * DAY) };
-      const rows = set[q.order ?? 'money'].all({
+      const rows = list.all({
         ...params,
         limit: PAGE_SIZE,
         offset: (page - 1) * PAGE_SIZE,

@@ -8,6 +8,7 @@ import {
   idParams,
   me,
   ok,
+  own,
   PAGE_SIZE,
   pageSchema,
   paging,
@@ -78,7 +79,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         const q = req.query as { orderType: '1' | '2' | '3'; page?: string };
         const user = me(req);
         const page = Number(q.page ?? '1');
-        const stmt = pages[q.orderType]!;
+        const stmt = own(pages, q.orderType);
+        if (!stmt) return refuse(Code.INVALID, '请求内容不正确');
         const orders = stmt.page.all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
         const total = stmt.count.get(user.id) as number;
         let data: ReturnType<typeof orderItem>[] = [];
