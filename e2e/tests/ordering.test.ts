@@ -69,6 +69,29 @@ async function openDetails(page: Page, type: number, id: number) {
 const noOverlay = async (page: Page) => expect(await page.getByTestId('loading-overlay').count()).toBe(0);
 
 describe('orders', () => {
+  it('at sign-in only the new-order list is asked for; another tab loads when first shown, once', async () => {
+    const page = await suite.open();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/salesman/order') asked.push(url.searchParams.get('orderType') ?? '');
+    });
+    await page.waitForURL('**/phone_login');
+    await signIn(page);
+    // the badge comes from the new-order list, asked for with the shell
+    await page.getByTestId('new-order-badge').waitFor();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('order-list-1').getByTestId('order-card').first().waitFor();
+    expect(asked).toEqual(['1']);
+    await page.getByTestId('order-tab-2').click();
+    await page.getByTestId('order-list-3').getByTestId('order-card').first().waitFor();
+    await page.getByTestId('order-tab-0').click();
+    await page.getByTestId('order-tab-2').click();
+    await expect.poll(() => page.getByTestId('order-tab-2').getAttribute('aria-selected')).toBe('true');
+    expect(asked).toEqual(['1', '3']);
+    await page.context().close();
+  });
+
   it('a confirmed order leaves the new tab and is under in-progress after a refresh', async () => {
     const page = await openOrders();
     const target = orders([1])[0]!;
@@ -83,6 +106,8 @@ describe('orders', () => {
     const finger = await Finger.on(page);
     await finger.swipe(300, 400, -220);
     await expect.poll(() => page.getByTestId('order-tab-1').getAttribute('aria-selected')).toBe('true');
+    // first shown now: its first load comes before the pull
+    await page.getByTestId('order-list-2').waitFor();
     const refreshed = page.waitForRequest((r) => r.url().includes('orderType=2&page=1'));
     await finger.drag(187, 250, 320);
     await refreshed;

@@ -10,7 +10,7 @@ const shown = (page: Page) =>
   page.getByTestId('goods-pager').locator('[data-page][aria-hidden="false"]').getAttribute('data-page');
 
 describe('swipe pager', () => {
-  it('comes to rest after a finger swipe: the last product of the page asks for the next one', async () => {
+  it('swipes by finger past the end of a page: the next page is asked a few products before its end', async () => {
     const page = await suite.open();
     const watch = watchPage(page);
     const pages: string[] = [];
@@ -30,7 +30,7 @@ describe('swipe pager', () => {
     await page.getByTestId('goods-details-item').first().waitFor();
     expect([await shown(page), pages]).toEqual(['10', ['1']]);
     const finger = await Finger.on(page);
-    for (let i = 11; i <= 19; i++) {
+    const swipeTo = async (i: number) => {
       // on a loaded machine a swipe can meet the last one still moving and fall back: swipe again
       for (let tries = 0; tries < 3 && (await shown(page)) !== String(i); tries++) {
         await finger.swipe(300, 300, -220);
@@ -40,9 +40,14 @@ describe('swipe pager', () => {
           .catch(() => undefined);
       }
       expect(await shown(page)).toBe(String(i));
-    }
-    // only the rest on the last product (not its selection) asks for the next page
+    };
+    for (let i = 11; i <= 13; i++) await swipeTo(i);
+    expect(pages).toEqual(['1']);
+    // five products before the last of the 20 loaded, the next page is on its way
+    await swipeTo(14);
     await expect.poll(() => pages, { timeout: 3000 }).toEqual(['1', '2']);
+    for (let i = 15; i <= 22; i++) await swipeTo(i);
+    expect(pages).toEqual(['1', '2']);
     await finger.detach();
     expect(watch.errors).toEqual([]);
   });

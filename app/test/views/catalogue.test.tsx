@@ -12,7 +12,7 @@ import { loading } from '../../src/toolkit/loading';
 import { nav } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { CategoryItemLogic } from '../../src/views/category_item/logic';
-import { GoodsDetailsLogic } from '../../src/views/goods_details/logic';
+import { GoodsDetailsLogic, LOAD_AHEAD } from '../../src/views/goods_details/logic';
 import { GoodsListLogic } from '../../src/views/goods_list/logic';
 import { ImageCollectionLogic } from '../../src/views/image_collection/logic';
 import { SearchLogic } from '../../src/views/search/logic';
@@ -233,12 +233,12 @@ describe('search', () => {
 
 describe('product pager', () => {
   /** A category grid with two pages loaded (next page 3), and the pager opened on its card `index`. */
-  async function openPager(index: number) {
+  async function openPager(index: number, pages: number[][] = [[1, 2], [3, 4]]) {
     await openAlbum();
     const product = vi
       .spyOn(ShopRequests, 'product')
-      .mockResolvedValueOnce(products(1, 2))
-      .mockResolvedValueOnce(products(3, 4));
+      .mockResolvedValueOnce(products(...pages[0]!))
+      .mockResolvedValueOnce(products(...pages[1]!));
     const grid = openCategory(58);
     await settle();
     await grid.loadMoreData();
@@ -265,6 +265,29 @@ describe('product pager', () => {
     await grid.loadMoreData();
     expect(product.mock.calls[1]).toEqual([{ ...fixed, page: 4, category_id: 58 }]);
     expect(grid.state.list.items.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a swipe a few products before the end asks for the next page at once, and nothing at the end', async () => {
+    const ids = (from: number) => Array.from({ length: 6 }, (_, i) => from + i);
+    const { pager, product } = await openPager(0, [ids(1), ids(7)]);
+    product.mockResolvedValueOnce(products(...ids(13))).mockResolvedValueOnce(products());
+    pager.onPageSelected(11 - LOAD_AHEAD - 1);
+    expect(product).not.toHaveBeenCalled();
+    pager.onPageSelected(11 - LOAD_AHEAD);
+    pager.onPageSelected(11 - LOAD_AHEAD + 1); // in flight: nothing more
+    await settle();
+    expect(product.mock.calls).toEqual([[{ ...fixed, page: 3, category_id: 58 }]]);
+    expect(pager.items).toHaveLength(18);
+    pager.onPageSelected(17 - LOAD_AHEAD);
+    await settle();
+    expect(product).toHaveBeenCalledTimes(2);
+    expect(pager.state.list.ended).toBe(true);
+    // once the end is known, swiping on asks nothing and says nothing; the rest on the last says "no more"
+    pager.onPageSelected(17);
+    expect(product).toHaveBeenCalledTimes(2);
+    expect(ctx.toasts).toEqual(['没有更多了']);
+    pager.onPageChanged(17);
+    expect(ctx.toasts).toEqual(['没有更多了', '没有更多了']);
   });
 
   it('an empty page says "no more" each time and changes nothing', async () => {

@@ -16,6 +16,12 @@ import { GoodsDetailsState } from './state';
 const pagerRules = { nomoreToast: true, emptyPage: 'keep', emptyPageEnds: true } as const;
 
 /**
+ * How many products before the last loaded one a swipe asks for the next page: a series of quick swipes
+ * then finds the next products there instead of stopping at the end of a page.
+ */
+export const LOAD_AHEAD = 5;
+
+/**
  * The product pager. It continues the opener's list (the same items, page counter and filter), so the
  * products it appends are the opener's too and the opener's next page follows them; a category chosen
  * in its panel gives it a list of its own.
@@ -86,6 +92,13 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
       page: this.state.list.page,
     };
   }
+
+  /** A swipe chose a page (before it comes to rest): near the end, the next page is asked for. */
+  onPageSelected = (index: number): void => {
+    const list = this.state.list;
+    if (list.ended || index < this.items.length - 1 - LOAD_AHEAD) return;
+    void this.loadMoreData();
+  };
 
   /** The pager came to rest on a page. */
   onPageChanged = (index: number): void => {

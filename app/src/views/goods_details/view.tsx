@@ -33,6 +33,7 @@ export function GoodsDetailsPage() {
           startIndex={startIndex}
           near={1}
           duration={25}
+          onSelect={logic.onPageSelected}
           onSettle={logic.onPageChanged}
           handle={pager}
           className={styles.pager}

@@ -16,6 +16,7 @@ export class OrderManageLogic extends Logic<'/order_manage'> {
   selectTab = (index: number): void => {
     if (index < 0 || index > 2 || index === this.state.tabIndex) return;
     this.state.tabIndex = index;
+    if (!this.state.built[index]) this.state.built = this.state.built.map((b, i) => b || i === index);
     this.update();
   };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { customProgress } from '../../../helper';
 import { nav } from '../../../toolkit/navigator';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
@@ -31,7 +32,7 @@ export function OrderManagePage() {
   const logic = useLogic(OrderManageLogic);
   const pager = useRef<PagerHandle>(null);
   const shop = useWatch(logic.globalLogic).state.user?.shop;
-  const { show, tabIndex } = logic.state;
+  const { show, tabIndex, built } = logic.state;
   useEffect(prefetchOrderScreens, []);
   const company = (
     <>
@@ -84,7 +85,7 @@ export function OrderManagePage() {
           onSelect={logic.selectTab}
           className={styles.pager}
           pageClassName={styles.pagerPage}
-          renderPage={(i) => <OderTypeItem type={(i + 1) as 1 | 2 | 3} />}
+          renderPage={(i) => (built[i] ? <OderTypeItem type={(i + 1) as 1 | 2 | 3} /> : customProgress(true))}
           testId="order-pager"
         />
         <DropPanel open={show} onClose={logic.changeShow} testId="company-panel">
