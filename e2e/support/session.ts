@@ -21,7 +21,7 @@ export async function signInAnyLanguage(page: Page): Promise<void> {
   await page.locator('input[name="phone"]').fill(demo.phone);
   await page.locator('input[name="password"]').fill(demo.password);
   await page.getByTestId('area-code').click();
-  await page.getByTestId('simple-select').locator('ion-picker-column-option', { hasText: /^86$/ }).click();
+  await page.getByTestId('simple-select').locator('[role=option]', { hasText: /^86$/ }).click();
   await page.getByTestId('simple-select').getByRole('button', { name: '确定' }).click();
   await page.getByTestId('login-button').click();
   await page.getByTestId('main-shell').waitFor({ state: 'visible' });

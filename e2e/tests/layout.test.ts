@@ -79,10 +79,7 @@ describe('every landed screen in every language', () => {
       await page.locator('input[name="password"]').fill(demo.password);
       // the default country of English and Spanish is Spain; the demo salesman is in China
       await page.getByTestId('area-code').click();
-      await page
-        .getByTestId('simple-select')
-        .locator('ion-picker-column-option', { hasText: /^86$/ })
-        .click();
+      await page.getByTestId('simple-select').locator('[role=option]', { hasText: /^86$/ }).click();
       await page.getByTestId('simple-select').getByRole('button', { name: '确定' }).click();
       await page.getByTestId('login-button').click();
       await look('home tab', 'home-page');
@@ -163,19 +160,18 @@ describe('wheel picker', () => {
       const page = await phone(width, languages[0]);
       await page.getByTestId('country-row').click();
       const wheel = page.getByTestId('simple-select');
-      await wheel.locator('ion-picker-column-option.option-active').waitFor();
+      await wheel.locator('[role=option][aria-selected=true]').waitFor();
       await settle(page);
       const geometry = await wheel.evaluate((sheet) => {
-        const picker = sheet.querySelector('ion-picker')!;
         const rect = (el: Element | null | undefined) => el?.getBoundingClientRect() ?? null;
-        const part = (name: string) => rect(picker.shadowRoot?.querySelector(`.picker-${name}`));
-        const active = rect(sheet.querySelector('ion-picker-column-option.option-active'));
+        const part = (name: string) => rect(sheet.querySelector(`[data-part="${name}"]`));
+        const active = rect(sheet.querySelector('[role=option][aria-selected=true]'));
         return {
           sheet: rect(sheet)!,
-          picker: rect(picker)!,
-          highlight: part('highlight'),
-          before: part('before'),
-          after: part('after'),
+          picker: part('frame')!,
+          highlight: part('band'),
+          before: part('fade-top'),
+          after: part('fade-bottom'),
           active,
         };
       });

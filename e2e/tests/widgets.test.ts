@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { captureConsole } from '../support/browser';
+import { Finger } from '../support/gestures';
 import { signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 import { demo } from '../support/stack';
@@ -14,14 +15,14 @@ async function open(): Promise<Page> {
 }
 
 const wheel = (page: Page) => page.getByTestId('simple-select');
-const centred = (page: Page) => wheel(page).locator('ion-picker-column-option.option-active');
+const centred = (page: Page) => wheel(page).locator('[role=option][aria-selected=true]');
 
 describe('wheel picker', () => {
   it('starts on the initial option, confirms the option under the wheel, and cancel chooses nothing', async () => {
     const page = await open();
     await page.getByTestId('country-row').click();
     await expect.poll(() => centred(page).textContent()).toBe('中国');
-    await wheel(page).locator('ion-picker-column-option', { hasText: '意大利' }).click();
+    await wheel(page).locator('[role=option]', { hasText: '意大利' }).click();
     await expect.poll(() => centred(page).textContent()).toBe('意大利');
     await wheel(page).getByRole('button', { name: '确定' }).click();
     await wheel(page).waitFor({ state: 'detached' });
@@ -30,11 +31,54 @@ describe('wheel picker', () => {
 
     await page.getByTestId('area-code').click();
     await expect.poll(() => centred(page).textContent()).toBe('86');
-    await wheel(page).locator('ion-picker-column-option', { hasText: /^33$/ }).click();
+    await wheel(page).locator('[role=option]', { hasText: /^33$/ }).click();
     await expect.poll(() => centred(page).textContent()).toBe('33');
     await wheel(page).getByRole('button', { name: '取消' }).click();
     await wheel(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('area-code').textContent()).toBe('+39');
+    await page.context().close();
+  });
+
+  it('turns by finger and by keys, and confirms the option it stops on', async () => {
+    const page = await open();
+    await page.getByTestId('area-code').click();
+    await expect.poll(() => centred(page).textContent()).toBe('86');
+    const options = await wheel(page).locator('[role=option]').allTextContents();
+    const start = options.indexOf('86');
+    // the same reading two frames apart: the sheet has slid in, the wheel has stopped turning
+    const still = async (read: () => Promise<number>) => {
+      const a = await read();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      return a === (await read());
+    };
+    const top = async () => (await wheel(page).getByTestId('wheel').boundingBox())!.y;
+    await expect.poll(() => still(top)).toBe(true);
+    const box = (await wheel(page).getByTestId('wheel').boundingBox())!;
+    const finger = await Finger.on(page);
+    await finger.drag(box.x + box.width / 2, box.y + box.height / 2 + 40, -80, 16);
+    // once the wheel stands, the option marked as chosen is the one under the band
+    await expect
+      .poll(() =>
+        still(() =>
+          wheel(page)
+            .getByTestId('wheel')
+            .evaluate((el) => el.scrollTop),
+        ),
+      )
+      .toBe(true);
+    const under = await wheel(page).evaluate((sheet) => {
+      const band = sheet.querySelector('[data-part="band"]')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(band.left + band.width / 2, band.top + band.height / 2);
+      return hit?.textContent;
+    });
+    const turned = options.indexOf((await centred(page).textContent())!);
+    expect([turned > start, under]).toEqual([true, options[turned]]);
+    await wheel(page).getByTestId('wheel').press('ArrowUp');
+    await expect.poll(() => centred(page).textContent()).toBe(options[turned - 1]);
+    await wheel(page).getByRole('button', { name: '确定' }).click();
+    await wheel(page).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('area-code').textContent()).toBe(`+${options[turned - 1]}`);
+    await finger.detach();
     await page.context().close();
   });
 });

@@ -233,7 +233,13 @@ describe('search', () => {
 
 describe('product pager', () => {
   /** A category grid with two pages loaded (next page 3), and the pager opened on its card `index`. */
-  async function openPager(index: number, pages: number[][] = [[1, 2], [3, 4]]) {
+  async function openPager(
+    index: number,
+    pages: number[][] = [
+      [1, 2],
+      [3, 4],
+    ],
+  ) {
     await openAlbum();
     const product = vi
       .spyOn(ShopRequests, 'product')
