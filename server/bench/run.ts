@@ -1,11 +1,15 @@
-// Load test of the reference server: 50 connections, each signed in as one of the demo salesmen, for
-// 10 s per operation, on 127.0.0.1 with a fresh seeded database. Prints requests/s, p50, p99 and errors.
-// The server runs in its own process, as in use, so the load tool does not share its event loop.
-// Run: npx tsx server/bench/run.ts (npm run bench calls it). Settings: BENCH_SECONDS, BENCH_CONNECTIONS.
+// Load test of the reference server beside a floor: the server runs as its own process on 127.0.0.1
+// with a fresh seeded database; the floor (floor.mjs) answers the same requests with the bytes the
+// server sent for them, from memory. Each list operation mixes pages and filters over signed-in
+// sessions of the demo salesmen and asks `Accept-Encoding: br, gzip` as the app does; results are ratios
+// to the floor. Then the order list alone and beside a wave of sign-ins.
+// Run: npx tsx server/bench/run.ts (npm run bench calls it). Settings: BENCH_SECONDS (5),
+// BENCH_CONNECTIONS ("50,200"), BENCH_ONLY (operations whose name starts with it); the server's own
+// settings (ANSWER_CACHE, the seed's) pass through.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,37 +17,41 @@ import { seedConfig } from '../src/seed/config';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Starts the server on a free loopback port; resolves with its address once it listens. */
-function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, '..', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      SEED: '1',
-      LOG: '0',
-      STATIC_DIR: '',
-    },
+/** Starts a process and resolves with the address it prints once it listens. */
+function start(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${args.at(-1)} did not start`)), 120_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
         resolve({ child, base: match[1]! });
       }
     });
-    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+    child.on('exit', (code) => reject(new Error(`${args.at(-1)} exited with ${code}`)));
   });
 }
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '50,200').split(',').map(Number);
+const ONLY = process.env.BENCH_ONLY;
+/** sessions signed in before the load; connections share them */
+const SESSIONS = 24;
+const ENCODING = { 'accept-encoding': 'br, gzip' };
 
 interface Session {
   token: string;
@@ -52,40 +60,167 @@ interface Session {
   lines: number[];
 }
 
-interface Row {
-  name: string;
+type Req = autocannon.Request & { method: 'GET' | 'POST' };
+
+interface Measure {
   rps: number;
   p50: number;
   p99: number;
-  errors: number;
-  non2xx: number;
+  /** transport errors, time-outs and non-2xx answers */
+  failed: number;
   refused: number;
-  requests: number;
 }
 
-async function main(): Promise<Row[]> {
+function measure(result: autocannon.Result): Measure {
+  return {
+    rps: Math.round(result.requests.average),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.errors + result.timeouts + result.non2xx,
+    refused: result.mismatches,
+  };
+}
+
+/** Runs `connections` clients for the bench's time; client i cycles through requests(i) from a shifted start. */
+async function load(
+  base: string,
+  connections: number,
+  requests: (i: number) => Req[],
+  verify?: (body: string) => boolean,
+): Promise<Measure> {
+  let next = 0;
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration: SECONDS,
+    requests: [{ method: 'GET', path: '/' }],
+    ...(verify ? { verifyBody: verify } : {}),
+    setupClient(client: autocannon.Client) {
+      const i = next++;
+      const list = requests(i);
+      const shift = (i * 7) % Math.max(1, list.length);
+      client.setRequests([...list.slice(shift), ...list.slice(0, shift)]);
+    },
+  });
+  return measure(result);
+}
+
+async function signIn(
+  base: string,
+  phone: string,
+): Promise<{ code: number; access_token: string; user: { id: number } }> {
+  const config = seedConfig({});
+  const res = await fetch(`${base}/api/salesman/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: phone,
+      password: config.password,
+      area: config.area,
+      method: 'APP登录',
+    }),
+  });
+  return (await res.json()) as { code: number; access_token: string; user: { id: number } };
+}
+
+interface Case {
+  name: string;
+  /** the requests of one session; GETs are recorded for the floor */
+  requests: (s: Session) => Req[];
+  /** writes have no floor */
+  write?: boolean;
+}
+
+function cases(db: Database.Database): Case[] {
+  const tops = db
+    .prepare('SELECT id FROM categories WHERE admin_id = 1 AND pid = 0 AND isshow = 1 ORDER BY id LIMIT 4')
+    .pluck()
+    .all() as number[];
+  const subs = db
+    .prepare('SELECT id FROM categories WHERE admin_id = 1 AND pid <> 0 AND isshow = 1 ORDER BY id LIMIT 4')
+    .pluck()
+    .all() as number[];
+  const get = (path: string): Req => ({ method: 'GET', path, headers: ENCODING });
+  const product = (filter: string, page: number) =>
+    get(`/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=${page}${filter}`);
+  const pages = [1, 2, 3];
+  const searches = ['锅', '杯', 'A10', '69', 'S-1'].map(
+    (w) =>
+      `&search=${encodeURIComponent(['title', 'art_no', 'bar_code', 'serial_number'].map((f) => `${f}:${w}`).join(';'))}`,
+  );
+  return [
+    {
+      name: 'order list',
+      requests: () =>
+        ['1', '2', '3'].flatMap((t) => pages.map((p) => get(`/api/salesman/order?orderType=${t}&page=${p}`))),
+    },
+    {
+      name: 'product list',
+      requests: () =>
+        [
+          '',
+          ...tops.map((c) => `&cid=${c}`),
+          ...subs.map((c) => `&category_id=${c}`),
+          '&is_new=1',
+          '&is_recommend=1',
+          '&is_history=1',
+        ].flatMap((f) => pages.map((p) => product(f, p))),
+    },
+    {
+      name: 'product search',
+      requests: () => searches.flatMap((f) => [1, 2].map((p) => product(f, p))),
+    },
+    {
+      name: 'customer list',
+      requests: () =>
+        ['all', 'week'].flatMap((d) =>
+          ['money', 'order_at'].flatMap((o) =>
+            [1, 2].map((p) => get(`/api/salesman/clientele?datetype=${d}&order=${o}&page=${p}`)),
+          ),
+        ),
+    },
+    {
+      name: 'order line change',
+      write: true,
+      // each request sets an absolute quantity, alternating 2 and 3, so the line stays valid
+      requests: (s) =>
+        s.lines.slice(0, 4).flatMap((id) =>
+          [2, 3].map((num) => ({
+            method: 'POST' as const,
+            path: '/api/salesman/order/product',
+            headers: { 'content-type': 'application/json', ...ENCODING },
+            body: JSON.stringify({ order_product_id: id, num }),
+          })),
+        ),
+    },
+  ];
+}
+
+const authed = (s: Session, r: Req): Req => ({
+  ...r,
+  headers: { ...r.headers, authorization: `Bearer ${s.token}` },
+});
+
+async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-'));
   const config = seedConfig({});
   const dbPath = join(dir, 'bench.db');
-  const { child, base } = await startServer(dbPath);
+  const server = await start(['--import', 'tsx', join(here, '..', 'src', 'main.ts')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    SEED: '1',
+    LOG: '0',
+    STATIC_DIR: '',
+  });
+  let floor: { child: ChildProcess; base: string } | undefined;
   const db = new Database(dbPath, { readonly: true });
   try {
-    // one session per connection, spread over the three demo salesmen of the main supplier
     const sessions: Session[] = [];
-    for (let i = 0; i < CONNECTIONS; i++) {
+    for (let i = 0; i < SESSIONS; i++) {
       const phone = config.demo[i % config.demo.length]!.phone;
-      const res = await fetch(`${base}/api/salesman/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          username: phone,
-          password: config.password,
-          area: config.area,
-          method: 'APP登录',
-        }),
-      });
-      const body = (await res.json()) as { code: number; access_token: string; user: { id: number } };
-      if (body.code !== 1001) throw new Error(`login of ${phone} failed`);
+      const body = await signIn(server.base, phone);
+      if (body.code !== 1001) throw new Error(`login of ${phone} failed: ${JSON.stringify(body)}`);
       const lines = db
         .prepare(
           'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = ? AND o.status = 1 ORDER BY l.id',
@@ -94,110 +229,137 @@ async function main(): Promise<Row[]> {
         .all(body.user.id) as number[];
       sessions.push({ token: body.access_token, salesmanId: body.user.id, lines });
     }
+    const all = cases(db).filter((c) => !ONLY || c.name.startsWith(ONLY));
 
-    const search = encodeURIComponent('title:锅;art_no:锅;bar_code:锅;serial_number:锅');
-    const cases: { name: string; request: (s: Session) => autocannon.Request[] }[] = [
-      {
-        name: 'order list (GET api/salesman/order)',
-        request: () => [
-          { method: 'GET', path: '/api/salesman/order?orderType=1&page=1' },
-          { method: 'GET', path: '/api/salesman/order?orderType=3&page=2' },
-        ],
-      },
-      {
-        name: 'product search (GET api/product)',
-        request: () => [
-          {
-            method: 'GET',
-            path: `/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=1&search=${search}`,
-          },
-          {
-            method: 'GET',
-            path: '/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=3&cid=1',
-          },
-        ],
-      },
-      {
-        name: 'order line change (POST api/salesman/order/product)',
-        // each request sets an absolute quantity, alternating 2 and 3, so the line stays valid
-        request: (s) =>
-          s.lines.slice(0, 4).flatMap((id) =>
-            [2, 3].map((num) => ({
-              method: 'POST' as const,
-              path: '/api/salesman/order/product',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ order_product_id: id, num }),
-            })),
-          ),
-      },
-    ];
-
-    const rows: Row[] = [];
-    // BENCH_ONLY: run only the operations whose name starts with it
-    const only = process.env.BENCH_ONLY;
-    for (const c of cases.filter((x) => !only || x.name.startsWith(only))) {
-      let next = 0;
-      const result = await autocannon({
-        url: base,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        requests: [{ method: 'GET', path: '/' }],
-        // a refused envelope counts as a mismatch
-        verifyBody: (body: string) => body.startsWith('{"code":1001'),
-        setupClient(client: autocannon.Client) {
-          const session = sessions[next++ % sessions.length]!;
-          const auth = { authorization: `Bearer ${session.token}` };
-          client.setRequests(c.request(session).map((r) => ({ ...r, headers: { ...r.headers, ...auth } })));
-        },
-      });
-      rows.push({
-        name: c.name,
-        rps: Math.round(result.requests.average),
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        errors: result.errors + result.timeouts,
-        non2xx: result.non2xx,
-        refused: result.mismatches,
-        requests: result.requests.total,
-      });
+    // every GET of every session once, as the server answers it: checked, and kept for the floor
+    const recorded: { key: string; status: number; headers: Record<string, string>; body: string }[] = [];
+    let encoded = 0;
+    for (const c of all.filter((x) => !x.write)) {
+      for (const s of sessions) {
+        for (const r of c.requests(s).map((x) => authed(s, x))) {
+          const res = await fetch(`${server.base}${r.path}`, {
+            headers: r.headers,
+            decompress: false,
+          } as RequestInit);
+          const bytes = Buffer.from(await res.arrayBuffer());
+          const encoding = res.headers.get('content-encoding');
+          if (encoding) encoded++;
+          const text = encoding ? '' : bytes.toString();
+          if (!encoding && !text.startsWith('{"code":1001'))
+            throw new Error(`${r.path}: ${text.slice(0, 200)}`);
+          const headers: Record<string, string> = { 'content-type': res.headers.get('content-type') ?? '' };
+          if (encoding) headers['content-encoding'] = encoding;
+          headers.vary = 'accept-encoding';
+          recorded.push({
+            key: `GET ${r.path} ${r.headers?.authorization ?? ''}`,
+            status: res.status,
+            headers,
+            body: bytes.toString('base64'),
+          });
+        }
+      }
     }
-    return rows;
+    const answersFile = join(dir, 'answers.json');
+    writeFileSync(answersFile, JSON.stringify(recorded));
+    floor = await start([join(here, 'floor.mjs'), answersFile], {});
+
+    const rows: string[] = [];
+    const cell = (v: number | string, w = 9) => String(v).padStart(w);
+    const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(1) : '-');
+    rows.push(
+      [
+        'operation'.padEnd(20),
+        cell('conns', 6),
+        cell('req/s'),
+        cell('p50 ms'),
+        cell('p99 ms'),
+        cell('floor/s'),
+        cell('p50 ×fl'),
+        cell('p99 ×fl'),
+        cell('fl/srv'),
+        cell('failed'),
+        cell('refused'),
+      ].join(''),
+    );
+    for (const c of all) {
+      for (const connections of CONNECTIONS) {
+        const reqs = (i: number) => {
+          const s = sessions[i % sessions.length]!;
+          return c.requests(s).map((r) => authed(s, r));
+        };
+        const srv = await load(server.base, connections, reqs);
+        const fl = c.write ? undefined : await load(floor.base, connections, reqs);
+        rows.push(
+          [
+            c.name.padEnd(20),
+            cell(connections, 6),
+            cell(srv.rps),
+            cell(srv.p50),
+            cell(srv.p99),
+            cell(fl?.rps ?? '-'),
+            cell(fl ? ratio(srv.p50, fl.p50) : '-'),
+            cell(fl ? ratio(srv.p99, fl.p99) : '-'),
+            cell(fl ? ratio(fl.rps, srv.rps) : '-'),
+            cell(srv.failed + (fl?.failed ?? 0)),
+            cell(srv.refused),
+          ].join(''),
+        );
+      }
+    }
+
+    // the order list of 10 signed-in salesmen, alone and while 50 connections sign in
+    const orderCase = cases(db)[0]!;
+    const orders = (i: number) => {
+      const s = sessions[i % sessions.length]!;
+      return orderCase.requests(s).map((r) => authed(s, r));
+    };
+    const wave: Req[] = config.demo.concat([config.other]).map((a) => ({
+      method: 'POST',
+      path: '/api/salesman/login',
+      // plain, so that a refusal (4029) can be read and counted
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: a.phone,
+        password: config.password,
+        area: config.area,
+        method: 'APP登录',
+      }),
+    }));
+    let waveResult: Measure | undefined;
+    if (!ONLY || 'sign-in wave'.startsWith(ONLY)) {
+      const alone = await load(server.base, 10, orders);
+      const [during, signIns] = await Promise.all([
+        load(server.base, 10, orders),
+        load(
+          server.base,
+          50,
+          () => wave,
+          (body) => body.startsWith('{"code":1001'),
+        ),
+      ]);
+      waveResult = signIns;
+      rows.push('');
+      rows.push(
+        `order list, 10 connections: p50 ${alone.p50} ms alone, ${during.p50} ms during a sign-in wave (${ratio(during.p50, alone.p50)}x); ` +
+          `p99 ${alone.p99} / ${during.p99} ms; ${alone.rps} / ${during.rps} req/s`,
+      );
+      rows.push(
+        `sign-in wave, 50 connections: ${signIns.rps} sign-ins/s, p50 ${signIns.p50} ms, refused ${signIns.refused}, failed ${signIns.failed}`,
+      );
+    }
+    console.log(
+      `\nReference server beside a floor answering the same bytes from memory, ${SECONDS} s each, 127.0.0.1, ` +
+        `${SESSIONS} sessions of ${config.demo.length} salesmen, ${encoded} of ${recorded.length} recorded answers compressed` +
+        `${process.env.ANSWER_CACHE === '0' ? ', answer cache off' : ''}`,
+    );
+    console.log(rows.join('\n'));
+    if (waveResult && waveResult.refused > 0) console.log('correct sign-ins were refused during the wave');
   } finally {
     db.close();
-    await new Promise((done) => {
-      child.once('exit', done);
-      child.kill('SIGTERM');
-    });
+    if (floor) await stop(floor.child);
+    await stop(server.child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const rows = await main();
-console.log(`\nReference server, ${CONNECTIONS} concurrent salesmen, ${SECONDS} s each, 127.0.0.1`);
-console.log(
-  [
-    'operation'.padEnd(52),
-    'req/s'.padStart(8),
-    'p50 ms'.padStart(8),
-    'p99 ms'.padStart(8),
-    'errors'.padStart(8),
-    'non-2xx'.padStart(8),
-    'refused'.padStart(8),
-  ].join(''),
-);
-for (const r of rows) {
-  console.log(
-    [
-      r.name.padEnd(52),
-      String(r.rps).padStart(8),
-      String(r.p50).padStart(8),
-      String(r.p99).padStart(8),
-      String(r.errors).padStart(8),
-      String(r.non2xx).padStart(8),
-      String(r.refused).padStart(8),
-    ].join(''),
-  );
-}
-const targets =
-  rows.slice(0, 2).every((r) => r.p99 < 50) && rows.every((r) => r.errors + r.non2xx + r.refused === 0);
-console.log(targets ? 'targets met: p99 < 50 ms for list and search, no errors' : 'targets NOT met');
+await main();
