@@ -12,6 +12,7 @@ import {
   DEFAULT_THROTTLE,
   FailureCounter,
   hashPassword,
+  LoginThrottle,
   newSecret,
   Sessions,
   type ThrottleLimits,
@@ -178,8 +179,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   });
   const throttle = { ...DEFAULT_THROTTLE, ...options.throttle };
   const guards = {
-    perPhone: new FailureCounter(throttle.perPhone, throttle.windowMs, now),
-    perAddress: new FailureCounter(throttle.perAddress, throttle.windowMs, now),
+    login: new LoginThrottle(throttle, now),
+    passwordChange: new FailureCounter(throttle.perPair, throttle.windowMs, now),
     dummyHash: await hashPassword(newSecret()),
   };
 

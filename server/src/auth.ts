@@ -112,14 +112,113 @@ export class Sessions {
 }
 
 export interface ThrottleLimits {
-  /** failed logins allowed per phone within the window */
-  perPhone: number;
-  /** failed logins allowed per client address within the window */
+  /** failed logins of one phone from one client address before that pair must wait */
+  perPair: number;
+  /** failed logins from one client address, on any phones, before it is refused */
   perAddress: number;
+  /** how long a failure counts */
   windowMs: number;
+  /** the first wait of a pair over its limit; each further failure doubles it, up to the window */
+  pairDelayMs: number;
+  /** failed logins of one phone from all addresses before its sign-ins are slowed (never refused) */
+  phoneSlowAfter: number;
+  /** the slowdown per failure over that, up to slowMaxMs */
+  slowStepMs: number;
+  slowMaxMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { perPhone: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  perPair: 5,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+  pairDelayMs: 60 * 1000,
+  phoneSlowAfter: 10,
+  slowStepMs: 250,
+  slowMaxMs: 3000,
+};
+
+export type LoginCheck = { refuseMs: number } | { slowMs: number };
+
+/**
+ * Sign-in throttling that strangers cannot turn against the owner. Only failures count: a success of
+ * one salesman costs his office's address nothing. A (phone, address) pair over its limit waits, longer
+ * after each further failure; an address over its limit on all phones is refused; a phone guessed at
+ * from many addresses is only slowed, so its owner, from an address of his own, still signs in.
+ * Attempts still being checked count against their pair, so parallel guesses cannot pass its limit.
+ */
+export class LoginThrottle {
+  private readonly pairs;
+  private readonly addresses;
+  private readonly phones;
+  private readonly pending = new Map<string, number>();
+  /** until when each pair over its limit is refused, oldest first */
+  private readonly waits = new Map<string, number>();
+
+  constructor(
+    private readonly limits: ThrottleLimits,
+    private readonly now: () => number,
+  ) {
+    this.pairs = new FailureCounter(limits.perPair, limits.windowMs, now);
+    this.addresses = new FailureCounter(limits.perAddress, limits.windowMs, now);
+    this.phones = new FailureCounter(limits.phoneSlowAfter, limits.windowMs, now);
+  }
+
+  private static pair(phone: string, address: string): string {
+    return `${phone}|${address}`;
+  }
+
+  /** Whether this attempt may be checked now, after a wait, or not at all. */
+  check(phone: string, address: string): LoginCheck {
+    const key = LoginThrottle.pair(phone, address);
+    const failures = this.pairs.count(key);
+    let refuseMs = this.addresses.blockedFor(address);
+    const pending = this.pending.get(key) ?? 0;
+    refuseMs = Math.max(refuseMs, (this.waits.get(key) ?? 0) - this.now());
+    // beside guesses still being checked, an attempt waits as the pair will once they have failed
+    if (refuseMs <= 0 && pending > 0 && failures + pending >= this.limits.perPair)
+      refuseMs = this.delay(failures + pending);
+    if (refuseMs > 0) return { refuseMs };
+    const over = this.phones.count(phone) - this.limits.phoneSlowAfter;
+    return { slowMs: over < 0 ? 0 : Math.min(this.limits.slowMaxMs, this.limits.slowStepMs * (over + 1)) };
+  }
+
+  /** An attempt that passed check() is being checked; end it with settle(). */
+  begin(phone: string, address: string): void {
+    const key = LoginThrottle.pair(phone, address);
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  }
+
+  settle(phone: string, address: string, success: boolean): void {
+    const key = LoginThrottle.pair(phone, address);
+    const left = (this.pending.get(key) ?? 1) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
+    if (success) {
+      this.pairs.clear(key);
+      this.waits.delete(key);
+      return;
+    }
+    this.pairs.fail(key);
+    this.addresses.fail(address);
+    this.phones.fail(phone);
+    const failures = this.pairs.count(key);
+    if (failures >= this.limits.perPair) {
+      // kept apart from the failures, which may age out of the window before the wait is over
+      this.waits.delete(key);
+      this.waits.set(key, this.now() + this.delay(failures));
+      for (const [k, until] of this.waits) {
+        if (this.waits.size <= 50_000 && until > this.now()) break;
+        this.waits.delete(k);
+      }
+    }
+  }
+
+  /** The wait of a pair with that many failures: doubled by each one over the limit, up to the window. */
+  private delay(failures: number): number {
+    const over = Math.max(0, failures - this.limits.perPair);
+    return Math.min(this.limits.windowMs, this.limits.pairDelayMs * 2 ** over);
+  }
+}
 
 /** Counts failed logins in a sliding window, per key; kept in memory, bounded in size. */
 export class FailureCounter {
@@ -140,6 +239,16 @@ export class FailureCounter {
     return list;
   }
 
+  /** Failures of the key within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** Time of the key's latest failure within the window. */
+  last(key: string): number | undefined {
+    return this.recent(key).at(-1);
+  }
+
   /** Milliseconds until the key may try again; 0 when it may now. */
   blockedFor(key: string): number {
     const list = this.recent(key);
@@ -157,13 +266,6 @@ export class FailureCounter {
       const first = this.failures.keys().next();
       if (!first.done) this.failures.delete(first.value);
     }
-  }
-
-  /** Takes back the latest failure of the key (an attempt counted up front that succeeded). */
-  undo(key: string): void {
-    const list = this.failures.get(key);
-    list?.pop();
-    if (list?.length === 0) this.failures.delete(key);
   }
 
   clear(key: string): void {

@@ -2,7 +2,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../src/app';
-import { sha256 } from '../src/auth';
+import { DEFAULT_THROTTLE, LoginThrottle, sha256 } from '../src/auth';
 import { config, freshServer, MAIN, OTHER, TEAMMATE, type TestServer } from './helpers';
 
 /** One request per signed-in operation, each valid apart from the session. */
@@ -156,7 +156,17 @@ describe('sessions', () => {
 describe('login', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await freshServer({ throttle: { perPhone: 3, perAddress: 5, windowMs: 60_000 } });
+    s = await freshServer({
+      throttle: {
+        perPair: 3,
+        perAddress: 5,
+        windowMs: 60_000,
+        pairDelayMs: 60_000,
+        phoneSlowAfter: 6,
+        slowStepMs: 5,
+        slowMaxMs: 20,
+      },
+    });
   });
   afterAll(() => s.app.close());
 
@@ -185,16 +195,29 @@ describe('login', () => {
     expect(body.user.admin_id).toBe(2);
   });
 
-  it('throttles failed logins per phone, also for the right password, until the window has passed', async () => {
+  it('a phone and address over the limit wait, also with the right password; other phones and addresses do not', async () => {
     const phone = config.demo[2]!.phone;
-    for (let i = 0; i < 3; i++) expect((await attempt(phone, 'bad', `10.3.0.${i}`)).json().code).toBe(4001);
-    const blocked = (await attempt(phone, config.password, '10.3.0.9')).json();
+    for (let i = 0; i < 3; i++) expect((await attempt(phone, 'bad', '10.3.0.1')).json().code).toBe(4001);
+    const blocked = (await attempt(phone, config.password, '10.3.0.1')).json();
     expect(blocked.code).toBe(4029);
     expect(blocked.message).toMatch(/分钟/);
-    // another phone from the same addresses is not affected
+    // another phone from the same address is not affected
     expect((await attempt(MAIN, config.password, '10.3.0.1')).json().code).toBe(1001);
     s.clock.now += 61_000;
-    expect((await attempt(phone, config.password, '10.3.0.9')).json().code).toBe(1001);
+    expect((await attempt(phone, config.password, '10.3.0.1')).json().code).toBe(1001);
+  });
+
+  it('the owner signs in from his address after strangers guessed from others', async () => {
+    const phone = TEAMMATE;
+    // one stranger up to his limit, then many, well past the point where the phone is slowed
+    for (let i = 0; i < 4; i++) await attempt(phone, `guess${i}`, '10.7.0.1');
+    expect((await attempt(phone, config.password, '10.7.0.1')).json().code).toBe(4029);
+    for (let a = 2; a < 6; a++)
+      for (let i = 0; i < 3; i++)
+        expect((await attempt(phone, `g${a}${i}`, `10.7.0.${a}`)).json().code).toBe(4001);
+    const owner = (await attempt(phone, config.password, '10.7.1.1')).json();
+    expect(owner.code).toBe(1001);
+    expect(owner.access_token).toBeTruthy();
   });
 
   it('throttles failed logins per client address across phones', async () => {
@@ -204,14 +227,29 @@ describe('login', () => {
     expect((await attempt(MAIN, config.password, '10.4.0.2')).json().code).toBe(1001);
   });
 
-  it('parallel guesses cannot pass the limit', async () => {
+  it('parallel guesses from one address cannot pass the limit', async () => {
     const phone = '13055556666';
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => attempt(phone, `guess${i}`, `10.5.0.${i}`)),
+      Array.from({ length: 8 }, (_, i) => attempt(phone, `guess${i}`, '10.5.0.1')),
     );
     const codes = answers.map((a) => a.json().code as number);
     expect(codes.filter((c) => c === 4001)).toHaveLength(3);
     expect(codes.filter((c) => c === 4029)).toHaveLength(5);
+  });
+
+  it('50 salesmen signing in at once from one office address are all accepted', async () => {
+    const hash = s.app.db.prepare('SELECT password_hash FROM salesmen WHERE phone = ?').pluck().get(MAIN);
+    const insert = s.app.db.prepare(
+      `INSERT INTO salesmen (admin_id, area, phone, username, name, company_name, logo, password_hash, created_at, updated_at)
+       SELECT admin_id, area, ?, ?, name, company_name, logo, password_hash, created_at, updated_at FROM salesmen WHERE phone = ?`,
+    );
+    const phones = Array.from({ length: 50 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    for (const p of phones) insert.run(p, p, MAIN);
+    expect(
+      s.app.db.prepare('SELECT COUNT(*) FROM salesmen WHERE password_hash = ?').pluck().get(hash),
+    ).toBeGreaterThan(50);
+    const answers = await Promise.all(phones.map((p) => attempt(p, config.password, '10.8.0.1')));
+    expect(answers.map((a) => a.json().code as number)).toEqual(phones.map(() => 1001));
   });
 
   it.each([
@@ -233,6 +271,61 @@ describe('login', () => {
     expect(body.code).toBe(4000);
     // a plain sentence, not the schema's words
     expect(body.message).toMatch(/^[^a-z/]+$/);
+  });
+});
+
+describe('the sign-in throttle', () => {
+  const clock = { now: 1_000_000 };
+  const fresh = () => new LoginThrottle(DEFAULT_THROTTLE, () => clock.now);
+  const fail = (t: LoginThrottle, phone: string, address: string) => {
+    t.begin(phone, address);
+    t.settle(phone, address, false);
+  };
+  const MIN = 60_000;
+
+  it('a pair over its limit waits longer after each further failure, up to the window', () => {
+    const waits = (t: LoginThrottle, rounds: number) => {
+      for (let i = 0; i < 5; i++) fail(t, 'p', 'a');
+      const out: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const check = t.check('p', 'a');
+        if (!('refuseMs' in check)) throw new Error(`round ${round} was not refused`);
+        out.push(check.refuseMs / MIN);
+        clock.now += check.refuseMs - 1;
+        expect('refuseMs' in t.check('p', 'a')).toBe(true);
+        clock.now += 1;
+        expect(t.check('p', 'a')).toEqual({ slowMs: 0 });
+        fail(t, 'p', 'a');
+      }
+      return out;
+    };
+    expect(waits(fresh(), 4)).toEqual([1, 2, 4, 8]);
+    expect(
+      waits(new LoginThrottle({ ...DEFAULT_THROTTLE, pairDelayMs: 4 * MIN }, () => clock.now), 3),
+    ).toEqual([4, 8, 15]);
+  });
+
+  it('a phone guessed at from many addresses is slowed for everyone but refused for nobody new', () => {
+    const t = fresh();
+    for (let a = 0; a < 40; a++) fail(t, 'p', `stranger${a}`);
+    const owner = t.check('p', 'owner');
+    expect(owner).toEqual({ slowMs: DEFAULT_THROTTLE.slowMaxMs });
+    // a phone below the threshold is not slowed
+    for (let a = 0; a < DEFAULT_THROTTLE.phoneSlowAfter - 1; a++) fail(t, 'q', `stranger${a}`);
+    expect(t.check('q', 'owner')).toEqual({ slowMs: 0 });
+    fail(t, 'q', 'strangerX');
+    expect(t.check('q', 'owner')).toEqual({ slowMs: DEFAULT_THROTTLE.slowStepMs });
+  });
+
+  it('a success forgets the pair but not the address or the phone', () => {
+    const t = fresh();
+    for (let i = 0; i < 4; i++) fail(t, 'p', 'a');
+    t.begin('p', 'a');
+    t.settle('p', 'a', true);
+    for (let i = 0; i < 4; i++) fail(t, 'p', 'a');
+    expect(t.check('p', 'a')).toEqual({ slowMs: 0 });
+    fail(t, 'p', 'a');
+    expect('refuseMs' in t.check('p', 'a')).toBe(true);
   });
 });
 

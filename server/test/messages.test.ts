@@ -10,7 +10,7 @@ let s: TestServer;
 let token: string;
 beforeAll(async () => {
   // many failed logins from one address: the throttle is not what these tests look at
-  s = await freshServer({ throttle: { perPhone: 1000, perAddress: 1000 } });
+  s = await freshServer({ throttle: { perPair: 1000, perAddress: 1000 } });
   token = await s.login();
 });
 afterAll(() => s.app.close());

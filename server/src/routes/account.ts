@@ -1,6 +1,6 @@
 import { writeTransaction } from '../db';
 import type { FastifyInstance } from 'fastify';
-import { FailureCounter, hashPassword, verifyPassword } from '../auth';
+import { type FailureCounter, hashPassword, type LoginThrottle, verifyPassword } from '../auth';
 import { audit, Code, type Context, me, ok, refuse } from '../common';
 import { timeText } from '../format';
 import { getSalesman, getSupplier, loginShop, loginUser } from '../records';
@@ -34,8 +34,9 @@ function masked(phone: string): string {
 }
 
 export interface LoginGuards {
-  perPhone: FailureCounter;
-  perAddress: FailureCounter;
+  login: LoginThrottle;
+  /** wrong old passwords of a password change, per salesman */
+  passwordChange: FailureCounter;
   /** a hash to verify against when the phone is unknown, so both cases take the same time */
   dummyHash: string;
 }
@@ -50,24 +51,27 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: 
     const body = req.body as { username: string; password: string; area: string };
     const username = body.username.trim();
     const phoneKey = `${body.area}:${username}`;
-    const addressKey = req.ip;
-    const wait = Math.max(guards.perPhone.blockedFor(phoneKey), guards.perAddress.blockedFor(addressKey));
-    if (wait > 0) {
+    const check = guards.login.check(phoneKey, req.ip);
+    if ('refuseMs' in check) {
       req.log.warn({ event: 'login.throttled', phone: masked(username), ip: req.ip }, 'login.throttled');
-      return refuse(Code.TOO_MANY, `登录失败次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
+      return refuse(Code.TOO_MANY, `登录失败次数过多，请${Math.ceil(check.refuseMs / 60000)}分钟后再试`);
     }
-    // counted before the slow check, so parallel guesses cannot slip past the limit
-    guards.perPhone.fail(phoneKey);
-    guards.perAddress.fail(addressKey);
-    const row = findByPhone.get(body.area, username) as
-      { id: number; password_hash: string; status: number } | undefined;
-    const good = await verifyPassword(body.password, row?.password_hash ?? guards.dummyHash);
-    if (!row || !good || row.status !== 1) {
+    guards.login.begin(phoneKey, req.ip);
+    let good = false;
+    let row: { id: number; password_hash: string; status: number } | undefined;
+    try {
+      // a phone guessed at from many addresses answers slowly, but answers its owner
+      if (check.slowMs > 0) await new Promise((done) => setTimeout(done, check.slowMs));
+      row = findByPhone.get(body.area, username) as typeof row;
+      good =
+        (await verifyPassword(body.password, row?.password_hash ?? guards.dummyHash)) && row?.status === 1;
+    } finally {
+      guards.login.settle(phoneKey, req.ip, good);
+    }
+    if (!row || !good) {
       req.log.info({ event: 'login.failed', phone: masked(username), ip: req.ip }, 'login.failed');
       return refuse(Code.BAD_LOGIN, '手机号或密码错误');
     }
-    guards.perPhone.clear(phoneKey);
-    guards.perAddress.undo(addressKey);
     const { token, usercode } = sessions.create(row.id);
     const salesman = getSalesman(db, row.id);
     req.log.info({ event: 'login', salesman_id: row.id, ip: req.ip }, 'login');
@@ -96,10 +100,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     if ([...body.password].length < MIN_PASSWORD_LENGTH)
       return refuse(Code.INVALID, `新密码至少${MIN_PASSWORD_LENGTH}位`);
     const key = `salesman:${user.id}`;
-    const wait = guards.perPhone.blockedFor(key);
+    const wait = guards.passwordChange.blockedFor(key);
     if (wait > 0) return refuse(Code.TOO_MANY, `尝试次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
     // counted before the slow check, so parallel guesses cannot slip past the limit
-    guards.perPhone.fail(key);
+    guards.passwordChange.fail(key);
     const stored = db
       .prepare('SELECT password_hash FROM salesmen WHERE id = ?')
       .pluck()
@@ -108,7 +112,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
       audit(req, 'repassword.refused');
       return refuse(Code.BAD_LOGIN, '原密码错误');
     }
-    guards.perPhone.clear(key);
+    guards.passwordChange.clear(key);
     const hash = await hashPassword(body.password);
     const revoked = writeTransaction(db, () => {
       db.prepare('UPDATE salesmen SET password_hash = ?, updated_at = ? WHERE id = ?').run(
