@@ -230,6 +230,8 @@ const zh_CN = {
   // a part of a screen whose code did not arrive (the shell's order tab)
   tryAgain: '重试',
   partFailed: '这部分无法显示',
+  // a next page of a list that failed: the footer asks again when tapped
+  loadFailed: '加载失败，点击重试',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

@@ -227,6 +227,7 @@ const en: Record<TextKey, string> = {
   // a part of a screen whose code did not arrive (the shell's order tab)
   tryAgain: 'Try again',
   partFailed: 'This part could not be shown',
+  loadFailed: "Couldn't load more. Tap to try again",
 };
 
 export default en;

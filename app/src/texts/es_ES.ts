@@ -227,6 +227,7 @@ const es_ES: Record<TextKey, string> = {
   // a part of a screen whose code did not arrive (the shell's order tab)
   tryAgain: 'Reintentar',
   partFailed: 'Esta parte no se puede mostrar',
+  loadFailed: 'No se pudo cargar. Toca para reintentar',
 };
 
 export default es_ES;

@@ -227,6 +227,7 @@ const it_IT: Record<TextKey, string> = {
   // a part of a screen whose code did not arrive (the shell's order tab)
   tryAgain: 'Riprova',
   partFailed: 'Questa parte non può essere mostrata',
+  loadFailed: 'Caricamento non riuscito. Tocca per riprovare',
 };
 
 export default it_IT;

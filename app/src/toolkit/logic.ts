@@ -28,6 +28,11 @@ export interface RequestOptions<A, R = A> {
   /** Runs on every outcome, before onAnswer: end indicators, clear in-flight flags, end a first load. */
   onEnd?: () => void;
   /**
+   * Runs when the request failed: 'network' below the envelope, 'decode' for an answer that does not
+   * decode. Not for a request aborted with its screen.
+   */
+  onFailed?: (kind: 'network' | 'decode') => void;
+  /**
    * One at a time: while a request of this controller with the same name is in flight, another one
    * sends nothing (a second tap) and resolves false.
    */
@@ -188,6 +193,7 @@ export abstract class Logic<R = RouteSpec> {
       this.update();
       if (error instanceof DecodeError) {
         platform.log.debug('answer abandoned: record does not decode at', error.message);
+        options.onFailed?.('decode');
         return false;
       }
       if (isCancelled(error)) return false;
@@ -195,6 +201,7 @@ export abstract class Logic<R = RouteSpec> {
       if (!isRequestFailure(error)) throw error;
       platform.log.debug('request failed', error);
       if (!this.isClosed) toast(tr('networkError'));
+      options.onFailed?.('network');
       return false;
     }
     // the answer's code needs the JSON helpers, which arrived with the client; fetched before the end
@@ -221,6 +228,7 @@ export abstract class Logic<R = RouteSpec> {
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       platform.log.debug('answer abandoned: record does not decode at', error.message);
+      options.onFailed?.('decode');
       this.update();
       return false;
     }

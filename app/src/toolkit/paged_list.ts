@@ -1,6 +1,7 @@
 import type { Answer } from '../http/api_client';
 import { tr } from '../translation';
 import type { RequestOptions } from './logic';
+import { onceOnline } from './reconnect';
 import { toast } from './toast';
 
 /**
@@ -32,6 +33,12 @@ export interface PagedListOptions<T, Q, A> extends PageRules {
   query: Q;
 }
 
+/** How the last load-more failed: the network (or the server below the envelope), refused, or undecodable. */
+export type LoadFailure = 'network' | 'refused' | 'decode';
+
+/** Who asks for the next page: the list itself, near the end ('auto'), or the user's gesture or tap. */
+export type LoadTrigger = 'auto' | 'gesture';
+
 /** What a controller offers its lists (Logic.pagedList): every page goes through its request(). */
 export interface PageSender {
   request<R, V>(send: () => Promise<R>, options: RequestOptions<R, V>): Promise<boolean>;
@@ -50,6 +57,13 @@ class Shared<T, Q> {
   loadingMore = false;
   /** An empty page (or a refused one, by rule) was seen: no load-more until a refresh. */
   ended = false;
+  /**
+   * The last load-more failed: nothing is asked again by itself until the user asks (loadMore with a
+   * gesture) or, after a failure of the network, the device comes back online.
+   */
+  failed: LoadFailure | undefined;
+  /** Cancels the wait for the network to return. */
+  stopWaiting: (() => void) | undefined;
   /** Bumped by every refresh and query change: answers of an older generation are dropped. */
   generation = 0;
   refreshToken = 0;
@@ -79,7 +93,10 @@ export class PagedList<T, Q = undefined, A = Answer> {
     this.shared = shared ?? new Shared<T, Q>(options.query);
     const handle = this as unknown as PagedList<T, Q, never>;
     this.shared.handles.add(handle);
-    owner.addDisposer(() => this.shared.handles.delete(handle));
+    owner.addDisposer(() => {
+      this.shared.handles.delete(handle);
+      if (this.shared.handles.size === 0) this.forgetFailure();
+    });
   }
 
   get items(): readonly T[] {
@@ -99,6 +116,10 @@ export class PagedList<T, Q = undefined, A = Answer> {
   }
   get ended(): boolean {
     return this.shared.ended;
+  }
+  /** How the last load-more failed, until a new one is asked for or a refresh is accepted. */
+  get failed(): LoadFailure | undefined {
+    return this.shared.failed;
   }
   /** The query of the items on screen (a new one counts once its first page is accepted). */
   get query(): Q {
@@ -163,6 +184,7 @@ export class PagedList<T, Q = undefined, A = Answer> {
           s.items = items;
           s.page = 2;
           taken = true;
+          this.forgetFailure();
         },
       });
     } finally {
@@ -180,9 +202,10 @@ export class PagedList<T, Q = undefined, A = Answer> {
 
   /**
    * The next page, appended. Sends nothing while a load-more or a refresh is in flight, nor at the end
-   * of the data (until a refresh).
+   * of the data (until a refresh). After a failed load-more the list itself ('auto') asks nothing more:
+   * only the user's next gesture at the end, or a tap on the footer, asks again.
    */
-  async loadMore(): Promise<void> {
+  async loadMore(by: LoadTrigger = 'auto'): Promise<void> {
     const s = this.shared;
     const rules = this.options;
     if (s.ended) {
@@ -190,6 +213,8 @@ export class PagedList<T, Q = undefined, A = Answer> {
       return;
     }
     if (s.loadingMore || s.refreshing || this.owner.closed) return;
+    if (s.failed !== undefined && by === 'auto') return;
+    this.forgetFailure();
     const generation = s.generation;
     const token = ++s.loadToken;
     const page = s.page;
@@ -201,7 +226,12 @@ export class PagedList<T, Q = undefined, A = Answer> {
         accepted: rules.accepted,
         decode: rules.items,
         onRefused: () => {
-          if (generation === s.generation && rules.refusedLoadMore === 'end') s.ended = true;
+          if (generation !== s.generation) return;
+          if (rules.refusedLoadMore === 'end') s.ended = true;
+          else this.remember('refused');
+        },
+        onFailed: (kind) => {
+          if (generation === s.generation) this.remember(kind);
         },
         onAnswer: (items) => {
           if (generation !== s.generation) return;
@@ -219,6 +249,26 @@ export class PagedList<T, Q = undefined, A = Answer> {
       if (token === s.loadToken) s.loadingMore = false;
       this.announce();
     }
+  }
+
+  private remember(failure: LoadFailure): void {
+    const s = this.shared;
+    s.failed = failure;
+    if (failure !== 'network' || s.stopWaiting) return;
+    // the network returning is the one thing besides the user that asks again, and only once
+    s.stopWaiting = onceOnline(() => {
+      s.stopWaiting = undefined;
+      if (s.failed !== 'network') return;
+      const live = [...s.handles].find((h) => !h.owner.closed);
+      void live?.loadMore('gesture');
+    });
+  }
+
+  private forgetFailure(): void {
+    const s = this.shared;
+    s.failed = undefined;
+    s.stopWaiting?.();
+    s.stopWaiting = undefined;
   }
 
   private announce(): void {

@@ -23,8 +23,11 @@ export interface ListSource<T> {
   readonly refreshing: boolean;
   readonly loadingMore: boolean;
   readonly ended: boolean;
+  /** Set while the last load-more has failed: the view asks again only on a gesture or a tap. */
+  readonly failed?: unknown;
   refresh(): Promise<void>;
-  loadMore(): Promise<void>;
+  /** 'gesture': the user asked (a new gesture at the end, a tap on the footer), even after a failure. */
+  loadMore(by?: 'auto' | 'gesture'): Promise<void>;
   /** Where the view stood when it was last shown; restored if the view is built again. */
   viewOffset?: number;
 }
@@ -146,6 +149,17 @@ export function ListView<T>(props: ListViewProps<T>) {
     if (l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
     void l.loadMore();
   };
+  // After a failed page only a gesture begun after the failure asks again: a touch, a wheel turn after a
+  // pause, or a scroll back to the end after leaving it. The gesture that met the failure asks nothing.
+  const asking = useRef({ touch: false, lastWheel: 0, leftEnd: false });
+  const askAgain = () => {
+    const l = listRef.current;
+    if (!loadMore || !l.failed || !nearEnd.current) return false;
+    asking.current.touch = false;
+    asking.current.leftEnd = false;
+    void l.loadMore('gesture');
+    return true;
+  };
 
   // Measure where the rows start (the header's height) and whether the rows fill the viewport.
   useLayoutEffect(() => {
@@ -164,7 +178,10 @@ export function ListView<T>(props: ListViewProps<T>) {
     const marker = endMarker.current;
     const near = new IntersectionObserver(
       (entries) => {
+        const was = nearEnd.current;
         nearEnd.current = entries[entries.length - 1]!.isIntersecting;
+        if (!nearEnd.current && listRef.current.failed) asking.current.leftEnd = true;
+        if (nearEnd.current && !was && asking.current.leftEnd && askAgain()) return;
         maybeLoadMore();
       },
       { root: el, rootMargin: '0px 0px 100% 0px' },
@@ -188,6 +205,33 @@ export function ListView<T>(props: ListViewProps<T>) {
     maybeLoadMore();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, list.loadingMore, overflows]);
+
+  // A new gesture at the end after a failed page (passive: it never holds the scroll).
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !loadMore) return;
+    const onStart = () => {
+      asking.current.touch = !!listRef.current.failed;
+    };
+    const onMove = () => {
+      if (asking.current.touch) askAgain();
+    };
+    const onWheel = (e: WheelEvent) => {
+      const a = asking.current;
+      const fresh = e.timeStamp - a.lastWheel > 300;
+      a.lastWheel = e.timeStamp;
+      if (fresh && e.deltaY > 0) askAgain();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('wheel', onWheel);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadMore, list.firstLoad, noItems]);
 
   // A view built again returns to where it stood.
   useLayoutEffect(() => {
@@ -257,6 +301,15 @@ export function ListView<T>(props: ListViewProps<T>) {
       <div className={styles.footer} data-testid="list-end">
         {tr('nomore')}
       </div>
+    ) : list.failed ? (
+      <button
+        type="button"
+        className={`${styles.footer} ${styles.retry}`}
+        data-testid="list-failed"
+        onClick={() => void list.loadMore('gesture')}
+      >
+        {tr('loadFailed')}
+      </button>
     ) : (
       <div className={styles.footer} />
     );
@@ -269,6 +322,7 @@ export function ListView<T>(props: ListViewProps<T>) {
       data-list-view=""
       onScroll={() => {
         scrolled.current = true;
+        if (asking.current.touch && askAgain()) return;
         maybeLoadMore();
       }}
     >

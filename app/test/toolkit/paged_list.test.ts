@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../src/entity/decode';
 import { currentSignal } from '../../src/http/abort';
 import type { Answer } from '../../src/http/api_client';
@@ -258,6 +258,95 @@ describe('requests that must not be sent or applied', () => {
     await server.answer('fail');
     await more;
     expect([[...logic.list.items], shown]).toEqual([[1, 2], []]);
+  });
+});
+
+describe('a failed next page', () => {
+  /** The page's 'online' event, on a target of the test's own (Node has no window). */
+  let network: EventTarget;
+  beforeEach(() => {
+    network = new EventTarget();
+    vi.stubGlobal('addEventListener', network.addEventListener.bind(network));
+    vi.stubGlobal('removeEventListener', network.removeEventListener.bind(network));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const online = () => network.dispatchEvent(new Event('online'));
+
+  it.each<[string, Reply, 'network' | 'refused' | 'decode']>([
+    ['fails below the envelope', 'fail', 'network'],
+    ['is refused', refused, 'refused'],
+    ['does not decode', 'undecodable', 'decode'],
+  ])('that %s is asked again only by a gesture, which appends it', async (_, reply, kind) => {
+    const logic = await loaded();
+    const more = logic.list.loadMore();
+    await server.answer(reply);
+    await more;
+    expect(logic.list.failed).toBe(kind);
+    await logic.list.loadMore();
+    await logic.list.loadMore();
+    expect(server.asked()).toEqual([]);
+    const again = logic.list.loadMore('gesture');
+    expect([server.asked(), logic.list.failed]).toEqual([['new:2'], undefined]);
+    await server.answer(ok(3));
+    await again;
+    expect([[...logic.list.items], logic.list.page, logic.list.failed]).toEqual([[1, 2, 3], 3, undefined]);
+    void logic.list.loadMore();
+    expect(server.asked()).toEqual(['new:3']);
+  });
+
+  it('after a network failure the device coming back online asks once; other failures wait for the user', async () => {
+    const logic = await loaded();
+    let more = logic.list.loadMore();
+    await server.answer('fail');
+    await more;
+    online();
+    expect(server.asked()).toEqual(['new:2']);
+    online();
+    expect(server.asked()).toEqual(['new:2']);
+    await server.answer(refused);
+    expect(logic.list.failed).toBe('refused');
+    online();
+    expect(server.asked()).toEqual([]);
+    more = logic.list.loadMore('gesture');
+    await server.answer('undecodable');
+    await more;
+    online();
+    expect([server.asked(), logic.list.failed]).toEqual([[], 'decode']);
+  });
+
+  it('an accepted refresh forgets the failure; a failure of a replaced query or a closed screen is not kept', async () => {
+    const logic = await loaded();
+    let more = logic.list.loadMore();
+    await server.answer('fail');
+    await more;
+    const refreshing = logic.list.refresh();
+    await server.answer(ok(1, 2));
+    await refreshing;
+    expect(logic.list.failed).toBeUndefined();
+    online();
+    expect(server.asked()).toEqual([]);
+
+    more = logic.list.loadMore();
+    const sorted = logic.list.setQuery('money');
+    await server.answer(refused); // the old query's page 2
+    await server.answer(ok(5));
+    await Promise.all([more, sorted]);
+    expect(logic.list.failed).toBeUndefined();
+
+    more = logic.list.loadMore();
+    await server.answer('fail');
+    await more;
+    Registry.release(owner);
+    online();
+    expect(server.asked()).toEqual([]);
+  });
+
+  it('a refused page that ends the footer is an end, not a failure', async () => {
+    const logic = await loaded({ refusedLoadMore: 'end' });
+    const more = logic.list.loadMore();
+    await server.answer(refused);
+    await more;
+    expect([logic.list.ended, logic.list.failed]).toEqual([true, undefined]);
   });
 });
 

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { productFetch, productItems, productListOptions, type ProductList } from '../../services/products';
 import type { ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
+import type { LoadTrigger } from '../../toolkit/paged_list';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { CustomPhotoView } from '../../widgets/custom_photo_view/view';
@@ -105,7 +106,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     // the pager draws its own move: the screen is redrawn only when what it shows around it changes
     this.state.index = index;
     this.getCategoryName();
-    if (index === this.items.length - 1) void this.loadMoreData();
+    // a swipe that comes to rest on the last product is the salesman asking, after a failed page too
+    if (index === this.items.length - 1) void this.loadMoreData('gesture');
   };
 
   /** Recognises the category of the product on screen: a sub-category names the title too. */
@@ -148,9 +150,9 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
   };
 
   /** The next page of the list on screen; one at a time, and "no more" at the end. */
-  loadMoreData = (): Promise<void> => {
+  loadMoreData = (by: LoadTrigger = 'auto'): Promise<void> => {
     platform.log.debug('加载更多data------->', JSON.stringify(this.data));
-    return this.state.list.loadMore();
+    return this.state.list.loadMore(by);
   };
 
   /**

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { productListOptions } from '../../services/products';
 import { productSearch, type ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
+import type { LoadTrigger } from '../../toolkit/paged_list';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { scanCode } from '../../widgets/qr_widget/view';
@@ -51,7 +52,7 @@ export class SearchLogic extends Logic<'/search'> {
     await this.state.list.setQuery(searchFilter(this.state.keyword), { overlay });
   }
 
-  loadMoreData = (): Promise<void> => this.state.list.loadMore();
+  loadMoreData = (by?: LoadTrigger): Promise<void> => this.state.list.loadMore(by);
 
   /** A code read fills the field and searches it; leaving the scanner changes nothing. */
   scan = async (): Promise<void> => {

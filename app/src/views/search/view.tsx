@@ -29,6 +29,9 @@ function useResults(logic: SearchLogic): ListSource<GoodsItem> {
       get ended() {
         return list().ended;
       },
+      get failed() {
+        return list().failed;
+      },
       // where the grid stood belongs to the list it showed
       get viewOffset() {
         return (list() as ListSource<GoodsItem>).viewOffset;
