@@ -212,6 +212,8 @@ async function main(): Promise<void> {
     SEED: '1',
     LOG: '0',
     STATIC_DIR: '',
+    // every connection of the load comes from 127.0.0.1
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
   });
   let floor: { child: ChildProcess; base: string } | undefined;
   const db = new Database(dbPath, { readonly: true });

@@ -24,6 +24,7 @@ import { MEDIA_KINDS, MediaCache, type MediaKind, pictureAddress, pictureLookup 
 import { languageOf, localize, validationMessage } from './messages';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import {
+  addressMatcher,
   clientErrorText,
   type ConnectionLimits,
   DEFAULT_LIMITS,
@@ -56,8 +57,12 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** keep serialised order and product pages until the next write (default on) */
   answerCache?: boolean;
-  /** take the client address from X-Forwarded-For (only behind a proxy you run) */
-  trustProxy?: boolean;
+  /**
+   * addresses (or subnets, "10.0.0.0/8") of your own reverse proxies: only from them is
+   * X-Forwarded-For taken for the client address, and their connections have no per-address cap;
+   * true means a proxy on this machine (the loopback addresses)
+   */
+  trustProxy?: boolean | readonly string[];
   /** origins of app builds served elsewhere that may call the API from a browser (exact matches) */
   corsOrigins?: readonly string[];
   /** time-outs and the connection cap */
@@ -122,18 +127,24 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   }
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const proxies =
+    options.trustProxy === true ? ['127.0.0.1', '::1'] : options.trustProxy ? [...options.trustProxy] : [];
   const pictureExists = pictureLookup(db);
   const app = Fastify({
-    ...transportOptions(limits, (url) => {
-      if (!url.startsWith('/media/')) return false;
-      const picture = pictureAddress(url);
-      return picture === null || !pictureExists(picture.kind, picture.id);
-    }),
+    ...transportOptions(
+      limits,
+      (url) => {
+        if (!url.startsWith('/media/')) return false;
+        const picture = pictureAddress(url);
+        return picture === null || !pictureExists(picture.kind, picture.id);
+      },
+      addressMatcher(proxies),
+    ),
     logger: loggerOptions(options.logger),
     // one line per request, written below, instead of Fastify's two
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxies.length > 0 ? proxies : false,
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false },
     },

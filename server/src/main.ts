@@ -23,13 +23,25 @@ const app = await buildServer({
   staticDir,
   logger:
     process.env.LOG === '0' ? false : { stream: json ? process.stdout : plainLogStream(process.stdout) },
-  trustProxy: process.env.TRUST_PROXY === '1',
+  // "1": a proxy on this machine; else the proxies' addresses or subnets, comma-separated
+  trustProxy:
+    process.env.TRUST_PROXY === '1'
+      ? true
+      : (process.env.TRUST_PROXY ?? '')
+          .split(',')
+          .map((a) => a.trim())
+          .filter((a) => a !== '' && a !== '0'),
   answerCache: process.env.ANSWER_CACHE !== '0',
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== ''),
-  ...(process.env.MAX_CONNECTIONS ? { limits: { maxConnections: Number(process.env.MAX_CONNECTIONS) } } : {}),
+  limits: {
+    ...(process.env.MAX_CONNECTIONS ? { maxConnections: Number(process.env.MAX_CONNECTIONS) } : {}),
+    ...(process.env.MAX_CONNECTIONS_PER_ADDRESS
+      ? { perAddressConnections: Number(process.env.MAX_CONNECTIONS_PER_ADDRESS) }
+      : {}),
+  },
 });
 
 const address = await app.listen({ port, host });

@@ -6,7 +6,7 @@ import {
   type ServerResponse,
   STATUS_CODES,
 } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
 import { Code, refuse } from './common';
 
 /** How long a client may take, and how many may be connected at once. */
@@ -19,8 +19,12 @@ export interface ConnectionLimits {
   idleMs: number;
   /** a kept-alive connection between two requests */
   keepAliveMs: number;
-  /** open connections; further ones are closed as soon as they are accepted */
+  /** open connections; at the cap a new one takes the place of the oldest one with no request open */
   maxConnections: number;
+  /** open connections of one client address (a trusted proxy's excepted) */
+  perAddressConnections: number;
+  /** a new connection that has sent nothing by then is closed */
+  firstByteMs: number;
   /** misses (addresses naming nothing) a client address gets answered at once per 10 s */
   missBudget: number;
   /** how long a miss over the budget waits for its answer */
@@ -33,6 +37,8 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1000,
+  perAddressConnections: 128,
+  firstByteMs: 3000,
   missBudget: 100,
   missDelayMs: 1000,
 };
@@ -60,6 +66,99 @@ class MissCounter {
 }
 
 export const isApi = (url: string) => url.startsWith('/api/');
+
+/** An address as one form: an IPv4 address mapped into IPv6 as the IPv4 address. */
+export function plainAddress(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  return mapped ? mapped[1]! : address;
+}
+
+/** Whether an address is one of the listed ones ("10.0.0.5", "10.0.0.0/8", "::1"). */
+export function addressMatcher(list: readonly string[]): (address: string) => boolean {
+  if (list.length === 0) return () => false;
+  const blocks = new BlockList();
+  for (const entry of list) {
+    const [address = '', bits] = entry.split('/');
+    const type = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : undefined;
+    if (!type) throw new Error(`not an address: ${entry}`);
+    if (bits === undefined) blocks.addAddress(address, type);
+    else blocks.addSubnet(address, Number(bits), type);
+  }
+  return (address) => {
+    const plain = plainAddress(address);
+    const type = isIPv4(plain) ? 'ipv4' : isIPv6(plain) ? 'ipv6' : undefined;
+    return type !== undefined && blocks.check(plain, type);
+  };
+}
+
+/** Open connections by client address; a cap per address, and the global cap that evicts the oldest. */
+class ConnectionTable {
+  /** least recently active first: an answer moves its connection to the end */
+  private readonly open = new Map<Socket, { address: string; inFlight: number }>();
+  private readonly perAddress = new Map<string, number>();
+
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly exempt: (address: string) => boolean,
+  ) {}
+
+  /** Takes a new connection, or closes it when its address has too many; may close an older one. */
+  accept(socket: Socket): void {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    const mine = this.perAddress.get(address) ?? 0;
+    if (mine >= this.limits.perAddressConnections && !this.exempt(address)) {
+      socket.destroy();
+      return;
+    }
+    if (this.open.size >= this.limits.maxConnections) {
+      // a connection with no request open (never started, or kept alive after its answer) costs its
+      // client nothing to lose; one with a request open is kept, and when all are busy the new one goes
+      let victim: Socket | undefined;
+      for (const [s, info] of this.open) {
+        if (info.inFlight === 0) {
+          victim = s;
+          break;
+        }
+      }
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      this.forget(victim);
+      victim.destroy();
+    }
+    this.open.set(socket, { address, inFlight: 0 });
+    this.perAddress.set(address, mine + 1);
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, this.limits.firstByteMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      this.forget(socket);
+    });
+  }
+
+  /** A request on the connection has begun; the returned function ends it. */
+  request(socket: Socket): () => void {
+    const info = this.open.get(socket);
+    if (!info) return () => undefined;
+    info.inFlight++;
+    return () => {
+      info.inFlight--;
+      if (this.open.delete(socket)) this.open.set(socket, info);
+    };
+  }
+
+  private forget(socket: Socket): void {
+    const info = this.open.get(socket);
+    if (!info) return;
+    this.open.delete(socket);
+    const left = (this.perAddress.get(info.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(info.address, left);
+    else this.perAddress.delete(info.address);
+  }
+}
 
 /** The policy of answers that are no page: nothing of theirs runs or loads, and no page frames them. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -121,9 +220,12 @@ export function transportOptions(
   limits: ConnectionLimits,
   /** a GET of an address that names nothing, answered 404 before the framework sees it (a flood's cost) */
   plainMiss: (url: string) => boolean = () => false,
+  /** addresses of trusted proxies, which carry many clients' connections and have no cap of their own */
+  exempt: (address: string) => boolean = () => false,
 ): FastifyHttpOptions<Server> {
   const notFound = JSON.stringify(refuse(Code.NOT_FOUND, '资源不存在'));
   const misses = new MissCounter(limits.missBudget);
+  const connections = new ConnectionTable(limits, exempt);
   const answerMiss = (req: IncomingMessage, res: ServerResponse) => {
     if (res.destroyed) return;
     res.writeHead(404, {
@@ -143,6 +245,7 @@ export function transportOptions(
           connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)),
         },
         (req: IncomingMessage, res: ServerResponse) => {
+          res.once('close', connections.request(req.socket));
           if ((req.method === 'GET' || req.method === 'HEAD') && plainMiss(req.url ?? '')) {
             // a client asking for many things that do not exist (a flood of random ids) waits for each
             // answer, so it cannot keep the server from the API; the app itself rarely meets a miss
@@ -156,7 +259,7 @@ export function transportOptions(
       );
       server.keepAliveTimeout = limits.keepAliveMs;
       server.setTimeout(limits.idleMs);
-      server.maxConnections = limits.maxConnections;
+      server.on('connection', (socket: Socket) => connections.accept(socket));
       return server;
     },
     frameworkErrors(err, req, reply) {

@@ -27,9 +27,10 @@ async function listening(app: OrvexaServer): Promise<number> {
 function rawGet(
   port: number,
   path: string,
+  localAddress?: string,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress, agent: false }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
@@ -162,19 +163,123 @@ describe('slow clients and the connection cap', () => {
     expect(got?.toLowerCase()).toContain('x-content-type-options: nosniff');
   });
 
-  it('closes connections over the cap at once and serves again when one is gone', async () => {
-    const app = await buildServer({ dbPath: ':memory:', seed: false, limits: { maxConnections: 2 } });
+  it('a flood of silent connections from one address leaves another address served', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      limits: { maxConnections: 30, perAddressConnections: 8, firstByteMs: 400 },
+    });
     const port = await listening(app);
-    const first = await open(port);
-    const second = await open(port);
-    await expect.poll(() => new Promise((r) => app.server.getConnections((_e, n) => r(n)))).toBe(2);
-    const third = await open(port);
-    expect(await closedWithin(third, 2000)).toBe('');
-    const answer = closedWithin(second, 2000);
-    second.write('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
-    expect(await answer).toMatch(/^HTTP\/1.1 404/);
+    // 60 silent connections from 127.0.0.2, each reopened as soon as it is closed
+    let flooding = true;
+    let opened = 0;
+    const flood = () => {
+      if (!flooding || opened > 20_000) return;
+      opened++;
+      const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+      socket.on('error', () => undefined);
+      socket.on('close', flood);
+    };
+    for (let i = 0; i < 60; i++) flood();
+    await expect.poll(() => opened, { timeout: 5000 }).toBeGreaterThan(100);
+    const statuses: number[] = [];
+    for (let i = 0; i < 20; i++) statuses.push((await rawGet(port, '/api/nothing', '127.0.0.3')).status);
+    flooding = false;
+    await app.close();
+    expect(statuses).toEqual(statuses.map(() => 404));
+  });
+
+  it('at the global cap the oldest connection with no request open makes way for a new one', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      limits: { maxConnections: 3, perAddressConnections: 10, firstByteMs: 60_000 },
+    });
+    const started = new Promise<void>((resolve) => {
+      app.addHook('onRequest', (req, _reply, done) => {
+        if (req.url === '/api/salesman/login') resolve();
+        done();
+      });
+    });
+    const port = await listening(app);
+    const busy = await open(port);
+    const busyClosed = closedWithin(busy, 60_000);
+    // a request whose body is still arriving is open
+    busy.write(
+      'POST /api/salesman/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await started;
+    const oldest = await open(port);
+    const oldestClosed = closedWithin(oldest, 5000);
+    const younger = await open(port);
+    const youngerClosed = closedWithin(younger, 60_000);
+    await expect.poll(() => new Promise((r) => app.server.getConnections((_e, n) => r(n)))).toBe(3);
+    // a fourth: the oldest idle one goes, the busy and the younger ones stay, the new one is served
     expect((await rawGet(port, '/api/nothing')).status).toBe(404);
-    first.destroy();
+    expect(await oldestClosed).toBe('');
+    const stillOpen = await Promise.race([
+      Promise.all([busyClosed, youngerClosed]).then(() => 'closed'),
+      new Promise((r) => setTimeout(r, 0, 'open')),
+    ]);
+    expect(stillOpen).toBe('open');
+    busy.destroy();
+    younger.destroy();
+    await app.close();
+  });
+
+  it('closes a new connection that sends nothing, not one that has begun its request', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      limits: { firstByteMs: 300, headersMs: 30_000 },
+    });
+    const port = await listening(app);
+    const silent = await open(port);
+    const slow = await open(port);
+    slow.write('GET /api/nothing HTTP/1.1\r\n');
+    const slowAnswer = closedWithin(slow, 20_000);
+    expect(await closedWithin(silent, 10_000)).toBe('');
+    slow.write('Host: x\r\nConnection: close\r\n\r\n');
+    expect(await slowAnswer).toMatch(/^HTTP\/1.1 404/);
+    await app.close();
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  it('takes X-Forwarded-For only from a listed proxy, and caps no proxy’s connections', async () => {
+    const app = await buildServer({
+      dbPath: ':memory:',
+      seed: false,
+      trustProxy: ['127.0.0.2', '10.9.0.0/16'],
+      limits: { perAddressConnections: 2 },
+    });
+    app.get('/api/whoami', (req) => ({ ip: req.ip }));
+    const ip = async (remoteAddress: string, forwarded: string) =>
+      (
+        await app.inject({ url: '/api/whoami', remoteAddress, headers: { 'x-forwarded-for': forwarded } })
+      ).json().ip;
+    expect(await ip('10.9.3.4', '203.0.113.7')).toBe('203.0.113.7');
+    expect(await ip('10.8.3.4', '203.0.113.7')).toBe('10.8.3.4');
+    // a client's own header before the proxy's hop is not believed
+    expect(await ip('10.9.3.4', '198.51.100.1, 203.0.113.7')).toBe('203.0.113.7');
+
+    const port = await listening(app);
+    const sockets = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+        await new Promise((r) => socket.once('connect', r));
+        return socket;
+      }),
+    );
+    const answers = sockets.map((socket) => closedWithin(socket, 10_000));
+    for (const socket of sockets)
+      socket.write('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    for (const answer of answers) expect(await answer).toMatch(/^HTTP\/1.1 404/);
+    // an address that is no proxy keeps its cap
+    const plain = [await open(port), await open(port), await open(port)];
+    const third = await closedWithin(plain[2]!, 5000);
+    expect(third).toBe('');
+    for (const socket of plain) socket.destroy();
     await app.close();
   });
 });
