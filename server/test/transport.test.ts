@@ -257,7 +257,7 @@ describe('behind a reverse proxy', () => {
     const ip = async (remoteAddress: string, forwarded: string) =>
       (
         await app.inject({ url: '/api/whoami', remoteAddress, headers: { 'x-forwarded-for': forwarded } })
-      ).json().ip;
+      ).json<{ ip: string }>().ip;
     expect(await ip('10.9.3.4', '203.0.113.7')).toBe('203.0.113.7');
     expect(await ip('10.8.3.4', '203.0.113.7')).toBe('10.8.3.4');
     // a client's own header before the proxy's hop is not believed
