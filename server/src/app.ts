@@ -19,8 +19,15 @@ import {
 } from './auth';
 import { AnswerCache } from './cache';
 import { Code, type Context, illFormedField, refuse } from './common';
-import { openDatabase, type DB } from './db';
-import { MEDIA_KINDS, MediaCache, type MediaKind, pictureAddress, pictureLookup } from './media';
+import { openStore, type Store, StorageUnavailable } from './db';
+import {
+  knownPictures,
+  MEDIA_KINDS,
+  MediaCache,
+  type MediaKind,
+  pictureAddress,
+  pictureLookup,
+} from './media';
 import { languageOf, localize, validationMessage } from './messages';
 import { accountRoutes, publicAccountRoutes } from './routes/account';
 import {
@@ -38,11 +45,17 @@ import { catalogueRoutes } from './routes/catalogue';
 import { customerRoutes } from './routes/customers';
 import { orderRoutes } from './routes/orders';
 import { seedConfig, type SeedConfig } from './seed/config';
-import { seedDatabase } from './seed/seed';
+import { seedStore } from './seed/seed';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' */
   dbPath: string;
+  /** postgres://…: every row is kept in that PostgreSQL database instead (no SQLite file is made) */
+  databaseUrl?: string;
+  /** demo data times this (1, 10, 100) for load tests */
+  seedScale?: number;
+  /** how long a write waits for a lock held elsewhere before it answers "busy" */
+  lockWaitMs?: number;
   /** fill an empty database with the demo data */
   seed?: boolean;
   seedConfig?: SeedConfig;
@@ -113,30 +126,34 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 }
 
 export interface OrvexaServer extends FastifyInstance {
-  db: DB;
+  db: Store;
   answerCache: AnswerCache;
   media: MediaCache;
 }
 
 export async function buildServer(options: ServerOptions): Promise<OrvexaServer> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath);
+  const db = await openStore({
+    dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl,
+    lockWaitMs: options.lockWaitMs,
+  });
   if (options.seed) {
-    const empty = db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get() === 0;
-    if (empty) await seedDatabase(db, options.seedConfig ?? seedConfig(), { now: now() });
+    await seedStore(db, options.seedConfig ?? seedConfig(), { now: now(), scale: options.seedScale });
   }
 
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const proxies =
     options.trustProxy === true ? ['127.0.0.1', '::1'] : options.trustProxy ? [...options.trustProxy] : [];
   const pictureExists = pictureLookup(db);
+  const pictureKnown = await knownPictures(db);
   const app = Fastify({
     ...transportOptions(
       limits,
       (url) => {
         if (!url.startsWith('/media/')) return false;
         const picture = pictureAddress(url);
-        return picture === null || !pictureExists(picture.kind, picture.id);
+        return picture === null || !pictureKnown(picture.kind, picture.id);
       },
       addressMatcher(proxies),
     ),
@@ -171,8 +188,8 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     req.log.info({ event: 'request.refused', status: 404, reason: 'NUL in path' }, 'request.refused');
     void sendClientError(reply, 404, clientErrorText(404));
   });
-  app.addHook('onClose', () => {
-    db.close();
+  app.addHook('onClose', async () => {
+    await db.close();
   });
 
   const ctx: Context = {
@@ -181,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
     cache: new AnswerCache(db, options.answerCache ?? true),
   };
+  await db.write((tx) => ctx.sessions.purge(tx));
   app.decorate('answerCache', ctx.cache);
   app.addHook('onResponse', (req, reply, done) => {
     const url = req.url.split('?')[0];
@@ -280,6 +298,22 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       if (range) void reply.header('Content-Range', range);
       return sendClientError(reply, status, clientErrorText(status));
     }
+    if (err instanceof StorageUnavailable) {
+      // the disk is full or another writer holds the lock: nothing was changed, the client may try again
+      req.log.warn(
+        { event: 'storage.unavailable', reason: err.reason, url: req.url.split('?')[0] },
+        'storage',
+      );
+      return reply
+        .code(503)
+        .header('Retry-After', err.reason === 'busy' ? '2' : '30')
+        .send(
+          refuse(
+            Code.SERVER_BUSY,
+            err.reason === 'busy' ? '服务器繁忙，请稍后重试' : '服务器存储空间不足，请稍后重试',
+          ),
+        );
+    }
     req.log.error({ err }, 'request.failed');
     return reply.code(500).send(refuse(Code.SERVER_ERROR, '服务器内部错误'));
   });
@@ -291,14 +325,19 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   app.register(async (signedIn) => {
     signedIn.addHook('onRequest', (req, reply, done) => {
       const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-      const user = match ? ctx.sessions.find(match[1] as string) : null;
-      if (!user) {
-        req.log.info({ event: 'auth.refused', url: req.url.split('?')[0] }, 'auth.refused');
-        void reply.code(200).send(refuse(Code.NOT_SIGNED_IN, '登录已失效，请重新登录'));
-        return;
-      }
-      req.salesman = user;
-      done();
+      const found = match ? ctx.sessions.find(match[1] as string) : Promise.resolve(null);
+      found.then(
+        (user) => {
+          if (!user) {
+            req.log.info({ event: 'auth.refused', url: req.url.split('?')[0] }, 'auth.refused');
+            void reply.code(200).send(refuse(Code.NOT_SIGNED_IN, '登录已失效，请重新登录'));
+            return;
+          }
+          req.salesman = user;
+          done();
+        },
+        (err: unknown) => done(err as Error),
+      );
     });
     accountRoutes(signedIn, ctx, guards);
     customerRoutes(signedIn, ctx);
@@ -328,7 +367,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       const { kind, file } = req.params as { kind: MediaKind; file: string };
       const id = Number(file.slice(0, -4));
       // only pictures of records that exist are drawn
-      if (!pictureExists(kind, id))
+      if (!(await pictureExists(kind, id)))
         return reply.code(404).type('application/json; charset=utf-8').send(noPicture);
       const etag = `"${kind}-${id}-1"`;
       reply.header('Cache-Control', 'public, max-age=86400');

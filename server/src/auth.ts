@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { DB } from './db';
+import type { Store, Tx } from './db';
 
 const KEY_LENGTH = 32;
 
@@ -56,58 +56,66 @@ export interface SessionUser {
 }
 
 export class Sessions {
-  private readonly insert;
-  private readonly lookup;
-  private readonly revokeOthersStmt;
-  private readonly purgeStmt;
-
   constructor(
-    db: DB,
+    private readonly store: Store,
     private readonly ttlMs: number,
     private readonly now: () => number,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO sessions (salesman_id, token_hash, usercode_hash, created_ms, expires_ms)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.lookup = db.prepare(
-      `SELECT s.id AS sessionId, m.id AS id, m.admin_id AS admin_id
-         FROM sessions s JOIN salesmen m ON m.id = s.salesman_id
-        WHERE s.token_hash = ? AND s.revoked_ms IS NULL AND s.expires_ms > ? AND m.status = 1`,
-    );
-    this.revokeOthersStmt = db.prepare(
-      'UPDATE sessions SET revoked_ms = ? WHERE salesman_id = ? AND id <> ? AND revoked_ms IS NULL',
-    );
-    this.purgeStmt = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?');
-    this.purge();
-  }
+  ) {}
 
   /** Deletes the sessions past their expiry (revoked ones go when their expiry passes). */
-  purge(): number {
-    return this.purgeStmt.run(this.now()).changes;
+  async purge(tx: Tx): Promise<number> {
+    const result = await tx.deleteFrom('sessions').where('expires_ms', '<=', this.now()).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   get ttlSeconds(): number {
     return Math.floor(this.ttlMs / 1000);
   }
 
-  create(salesmanId: number): { token: string; usercode: string } {
+  create(salesmanId: number): Promise<{ token: string; usercode: string }> {
     const token = newSecret();
     const usercode = newSecret();
     const now = this.now();
-    this.purge();
-    this.insert.run(salesmanId, sha256(token), sha256(usercode), now, now + this.ttlMs);
-    return { token, usercode };
+    return this.store.write(async (tx) => {
+      await this.purge(tx);
+      await tx
+        .insertInto('sessions')
+        .values({
+          salesman_id: salesmanId,
+          token_hash: sha256(token),
+          usercode_hash: sha256(usercode),
+          created_ms: now,
+          expires_ms: now + this.ttlMs,
+        })
+        .execute();
+      return { token, usercode };
+    });
   }
 
   /** The signed-in salesman of a bearer token, or null when it is unknown, expired or revoked. */
-  find(token: string): SessionUser | null {
+  async find(token: string): Promise<SessionUser | null> {
     if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
-    return (this.lookup.get(sha256(token), this.now()) as SessionUser | undefined) ?? null;
+    const row = await this.store.read
+      .selectFrom('sessions as s')
+      .innerJoin('salesmen as m', 'm.id', 's.salesman_id')
+      .select(['s.id as sessionId', 'm.id as id', 'm.admin_id as admin_id'])
+      .where('s.token_hash', '=', sha256(token))
+      .where('s.revoked_ms', 'is', null)
+      .where('s.expires_ms', '>', this.now())
+      .where('m.status', '=', 1)
+      .executeTakeFirst();
+    return row ?? null;
   }
 
-  revokeOthers(salesmanId: number, keepSessionId: number): number {
-    return this.revokeOthersStmt.run(this.now(), salesmanId, keepSessionId).changes;
+  async revokeOthers(tx: Tx, salesmanId: number, keepSessionId: number): Promise<number> {
+    const result = await tx
+      .updateTable('sessions')
+      .set({ revoked_ms: this.now() })
+      .where('salesman_id', '=', salesmanId)
+      .where('id', '<>', keepSessionId)
+      .where('revoked_ms', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser, Sessions } from './auth';
 import type { AnswerCache } from './cache';
-import type { DB } from './db';
+import type { Store } from './db';
 
 export const Code = {
   OK: 1001,
@@ -18,7 +18,7 @@ export const Code = {
   CONFLICT: 4009,
   TOO_MANY: 4029,
   SERVER_ERROR: 5000,
-  /** too much work waiting (pictures to draw): try again shortly */
+  /** too much work waiting (pictures to draw), or the storage cannot take a write now: try again shortly */
   SERVER_BUSY: 5003,
 } as const;
 
@@ -37,7 +37,7 @@ export function refuse(code: number, message: string): Envelope {
 }
 
 export interface Context {
-  db: DB;
+  db: Store;
   sessions: Sessions;
   now: () => number;
   cache: AnswerCache;
@@ -125,24 +125,19 @@ export function paging(path: string, page: number, perPage: number, total: numbe
   };
 }
 
-/** "?, ?, ?" for an IN list of n values. */
-export function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
-}
-
 /** Answers a list read from the cache, or computes it, caches a success and answers it. */
-export function cachedList(
+export async function cachedList(
   ctx: Context,
   req: FastifyRequest,
   reply: FastifyReply,
-  compute: () => Envelope,
-): FastifyReply {
+  compute: () => Promise<Envelope>,
+): Promise<FastifyReply> {
   const key = `${req.salesman.id}|${req.url}`;
   reply.type('application/json; charset=utf-8');
   const hit = ctx.cache.get(key);
   if (hit !== undefined) return reply.send(hit);
   const version = ctx.cache.begin();
-  const answer = compute();
+  const answer = await compute();
   // a refusal goes out as an object, so its message is put in the caller's language on the way
   return reply.send(answer.code === Code.OK ? ctx.cache.put(key, version, answer) : answer);
 }

@@ -1,57 +1,306 @@
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { Tables } from './schema';
 
-export type DB = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
+export type Tx = Transaction<Tables> | Kysely<Tables>;
 
-/** How long a statement waits for another connection's write lock before it fails. */
-export const BUSY_TIMEOUT_MS = 5000;
+/** How long a write waits in all for another connection's lock before it answers "busy". */
+export const LOCK_WAIT_MS = 5000;
+
+/** A write could not take its lock in time, or the storage is full: the client may try again later. */
+export class StorageUnavailable extends Error {
+  constructor(
+    readonly reason: 'busy' | 'full',
+    cause?: unknown,
+  ) {
+    super(reason === 'busy' ? 'database busy' : 'storage full', { cause });
+  }
+}
+
+export interface StoreOptions {
+  /** SQLite file or ':memory:'; ignored when databaseUrl is set */
+  dbPath: string;
+  /** postgres://… selects PostgreSQL */
+  databaseUrl?: string;
+  /** connections of the PostgreSQL pool */
+  poolSize?: number;
+  lockWaitMs?: number;
+}
 
 /**
- * Runs fn in a transaction that takes the write lock at its start. A deferred one that reads first is
- * refused at once (no waiting) when another connection commits before its first write.
+ * The database behind one data layer. Reads go through `read`; every change goes through `write`, one
+ * transaction that takes its locks without ever blocking the event loop and is tried again while
+ * another connection holds them, up to a deadline.
  */
-export function writeTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate();
+export interface Store {
+  engine: Engine;
+  read: Db;
+  write<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** changes as soon as any committed change may be visible (the answer cache's key) */
+  version(): string;
+  close(): Promise<void>;
 }
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Opens (creating when needed) the database and applies the migrations it has not seen yet, in name order. */
-export function openDatabase(path: string): DB {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+function migrationFiles(engine: Engine): { name: string; sql: string }[] {
+  const dir = join(migrationsDir, engine);
+  return readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+    .map((name) => ({ name, sql: readFileSync(join(dir, name), 'utf8') }));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  return options.databaseUrl ? openPostgres(options) : openSqlite(options);
+}
+
+// --- SQLite -------------------------------------------------------------------------------------------
+
+/** better-sqlite3 with its statements kept, so a query's text is compiled once. */
+function preparedCache(db: Database.Database): Database.Database {
+  const statements = new Map<string, Database.Statement>();
+  return new Proxy(db, {
+    get(target, key, receiver) {
+      if (key !== 'prepare') return Reflect.get(target, key, receiver) as unknown;
+      return (text: string) => {
+        let stmt = statements.get(text);
+        if (!stmt) {
+          stmt = target.prepare(text);
+          if (statements.size >= 2000) statements.clear();
+          statements.set(text, stmt);
+        }
+        return stmt;
+      };
+    },
+  });
+}
+
+function sqliteConnection(path: string, busyMs: number): Database.Database {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(db);
+  // the driver waits synchronously: keep each wait short and retry from the event loop instead
+  db.pragma(`busy_timeout = ${busyMs}`);
   return db;
 }
 
-export function migrate(db: DB): string[] {
+function sqliteCode(err: unknown): string | undefined {
+  return typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
+}
+
+const SQLITE_BUSY = /^SQLITE_(BUSY|LOCKED)/;
+const SQLITE_FULL = /^SQLITE_(FULL|IOERR)/;
+
+/** Raw connections of the embedded engine, for the seed and for tests. */
+export interface SqliteHandles {
+  reader: Database.Database;
+  writer: Database.Database;
+}
+
+export const sqliteHandles = new WeakMap<Store, SqliteHandles>();
+
+async function openSqlite(options: StoreOptions): Promise<Store> {
+  const { dbPath } = options;
+  const memory = dbPath === ':memory:';
+  if (!memory) mkdirSync(dirname(dbPath), { recursive: true });
+  const writer = sqliteConnection(dbPath, 20);
+  const deadline = options.lockWaitMs ?? LOCK_WAIT_MS;
+  await retryBusy(deadline, () => migrateSqlite(writer));
+  // readers never wait for the writer in WAL mode; an in-memory database has only one connection
+  const reader = memory ? writer : sqliteConnection(dbPath, 100);
+  const read = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedCache(reader) }) });
+  const written = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedCache(writer) }) });
+  const dataVersion = reader.prepare('PRAGMA data_version').pluck();
+  const changes = writer.prepare('SELECT total_changes()').pluck();
+
+  // one write transaction at a time on this connection; the next waits its turn here, not in the driver
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = queue.then(fn, fn);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const store: Store = {
+    engine: 'sqlite',
+    read,
+    write: (fn) =>
+      serial(() =>
+        retryBusy(deadline, async () => {
+          await sql`BEGIN IMMEDIATE`.execute(written);
+          try {
+            const result = await fn(written);
+            await sql`COMMIT`.execute(written);
+            return result;
+          } catch (err) {
+            if (writer.inTransaction) await sql`ROLLBACK`.execute(written);
+            throw err;
+          }
+        }),
+      ),
+    version: () => `${String(dataVersion.get())}:${String(changes.get())}`,
+    close: async () => {
+      if (reader !== writer) reader.close();
+      writer.close();
+    },
+  };
+  sqliteHandles.set(store, { reader, writer });
+  return store;
+}
+
+/** Runs fn again while the lock is held elsewhere, until the deadline; maps storage faults. */
+async function retryBusy<T>(deadlineMs: number, fn: () => Promise<T> | T): Promise<T> {
+  const until = Date.now() + deadlineMs;
+  for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
+    try {
+      return await fn();
+    } catch (err) {
+      const code = sqliteCode(err) ?? '';
+      if (SQLITE_FULL.test(code)) throw new StorageUnavailable('full', err);
+      if (!SQLITE_BUSY.test(code)) throw err;
+      if (Date.now() + pause > until) throw new StorageUnavailable('busy', err);
+      await sleep(pause);
+    }
+  }
+}
+
+/** A private in-memory SQLite database with the schema (the seed is drawn there for PostgreSQL). */
+export function scratchSqlite(): Database.Database {
+  const db = sqliteConnection(':memory:', 0);
+  migrateSqlite(db);
+  return db;
+}
+
+function migrateSqlite(db: Database.Database): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
   const applied: string[] = [];
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    writeTransaction(db, () => {
-      // another process may have applied it since the list was read
-      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file)) return;
-      db.exec(sql);
+  for (const file of migrationFiles('sqlite')) {
+    const run = db.transaction(() => {
+      // another process may have applied it since
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file.name)) return false;
+      db.exec(file.sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        file,
+        file.name,
         new Date().toISOString(),
       );
+      return true;
     });
-    applied.push(file);
+    if (run.immediate()) applied.push(file.name);
   }
   return applied;
+}
+
+// --- PostgreSQL ---------------------------------------------------------------------------------------
+
+// 64-bit integers and sums come back as numbers: every value here is far below 2^53
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format) as (text: string) => unknown;
+  },
+};
+
+/** Codes that end a transaction which may succeed when tried again. */
+const PG_RETRY = new Set(['40001', '40P01']);
+/** lock_not_available (the lock wait timed out) */
+const PG_BUSY = new Set(['55P03', '57014']);
+/** disk_full, out_of_memory, insufficient_resources, too_many_connections */
+const PG_FULL = new Set(['53100', '53200', '53000', '53300']);
+
+async function openPostgres(options: StoreOptions): Promise<Store> {
+  const url = options.databaseUrl as string;
+  const deadline = options.lockWaitMs ?? LOCK_WAIT_MS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    // a statement that waits for a row lock gives up in time to answer "busy" in the envelope
+    options: `-c lock_timeout=${deadline} -c statement_timeout=${deadline * 3}`,
+  });
+  pool.on('error', () => {
+    // an idle connection was closed by the server; the pool opens another on demand
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  await migratePostgres(db);
+
+  // committed changes of every process arrive as notifications; this process's own count at once
+  let local = 0;
+  let remote = 0;
+  let listening = false;
+  const listener = new pg.Client({ connectionString: url, types });
+  listener.on('notification', () => remote++);
+  listener.on('error', () => {
+    listening = false;
+  });
+  listener.on('end', () => {
+    listening = false;
+  });
+  await listener.connect();
+  await listener.query('LISTEN orvexa_changed');
+  listening = true;
+  let unique = 0;
+
+  return {
+    engine: 'postgres',
+    read: db,
+    write: async (fn) => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await db.transaction().execute(fn);
+        } catch (err) {
+          const code = (err as { code?: string }).code ?? '';
+          if (PG_RETRY.has(code) && attempt < 5) {
+            await sleep(5 + Math.random() * 20 * (attempt + 1));
+            continue;
+          }
+          if (PG_BUSY.has(code)) throw new StorageUnavailable('busy', err);
+          if (PG_FULL.has(code)) throw new StorageUnavailable('full', err);
+          throw err;
+        } finally {
+          // a failed write may still have changed something before it ended
+          local++;
+        }
+      }
+    },
+    // without the listener no cached page can be trusted
+    version: () => (listening ? `${remote}:${local}` : `none:${unique++}`),
+    close: async () => {
+      listening = false;
+      await listener.end().catch(() => undefined);
+      await db.destroy();
+    },
+  };
+}
+
+async function migratePostgres(db: Db): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    // two processes starting together apply each file once
+    await sql`SELECT pg_advisory_xact_lock(2026011401)`.execute(tx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`.execute(
+      tx,
+    );
+    const done = new Set(
+      (await tx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
+    );
+    for (const file of migrationFiles('postgres')) {
+      if (done.has(file.name)) continue;
+      await sql.raw(file.sql).execute(tx);
+      await tx
+        .insertInto('schema_migrations')
+        .values({ name: file.name, applied_at: new Date().toISOString() })
+        .execute();
+    }
+  });
 }

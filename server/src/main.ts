@@ -12,13 +12,17 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const dbPath = process.env.DB_PATH ? resolve(process.env.DB_PATH) : resolve(repo, 'server/data/orvexa.db');
 const seed = process.env.SEED !== '0';
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const seedScale = Number(process.env.SEED_SCALE ?? 1) || 1;
 const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined;
 
 const config = seedConfig();
 const json = process.env.LOG_FORMAT === 'json';
 const app = await buildServer({
   dbPath,
+  databaseUrl,
   seed,
+  seedScale,
   seedConfig: config,
   staticDir,
   logger:
@@ -50,7 +54,7 @@ const serving = staticDir !== undefined && existsSync(join(staticDir, 'index.htm
 // Written last and plainly, so the address and the sign-in are what a newcomer sees.
 const lines = [
   '',
-  `Orvexa reference server, database ${dbPath}`,
+  `Orvexa reference server, database ${databaseUrl ? 'PostgreSQL' : dbPath}`,
   serving
     ? `  Open the app:  http://localhost:${boundPort}/`
     : `  API only on ${address} (no app: ${staticDir ? `no index.html in ${staticDir}` : 'STATIC_DIR not set'})`,

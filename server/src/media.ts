@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { DB } from './db';
+import type { Store } from './db';
 
 // Demo pictures, drawn from the id alone (no text, so no fonts are needed) and rendered to PNG once.
 // The drawing itself is in media-worker.mjs.
@@ -72,7 +72,7 @@ function svgFor(kind: MediaKind, id: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-const OWNERS: Record<MediaKind, string> = {
+const OWNERS: Record<MediaKind, 'products' | 'banners' | 'suppliers' | 'categories' | 'salesmen'> = {
   products: 'products',
   banners: 'banners',
   logos: 'suppliers',
@@ -81,11 +81,45 @@ const OWNERS: Record<MediaKind, string> = {
 };
 
 /** Whether a record has the picture of that kind and id. */
-export function pictureLookup(db: DB): (kind: MediaKind, id: number) => boolean {
-  const statements = new Map(
-    MEDIA_KINDS.map((kind) => [kind, db.prepare(`SELECT 1 FROM ${OWNERS[kind]} WHERE id = ?`).pluck()]),
-  );
-  return (kind, id) => statements.get(kind)?.get(id) !== undefined;
+export function pictureLookup(store: Store): (kind: MediaKind, id: number) => Promise<boolean> {
+  return async (kind, id) =>
+    (await store.read.selectFrom(OWNERS[kind]).select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
+}
+
+/**
+ * The ids that have pictures, read again after a change of the data, so a flood of random addresses is
+ * answered before the framework without a query each. Records with pictures are made only outside the
+ * API, so the ids read last serve until the new ones are read.
+ */
+export async function knownPictures(store: Store): Promise<(kind: MediaKind, id: number) => boolean> {
+  let ids = new Map<MediaKind, Set<number>>();
+  let readAt = '';
+  let reading: Promise<void> | null = null;
+  const refresh = () => {
+    const version = store.version();
+    if (reading || version === readAt) return reading;
+    reading = Promise.all(
+      MEDIA_KINDS.map(async (kind) => {
+        const rows = await store.read.selectFrom(OWNERS[kind]).select('id').execute();
+        return [kind, new Set(rows.map((r) => r.id))] as const;
+      }),
+    )
+      .then((entries) => {
+        ids = new Map(entries);
+        readAt = version;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        reading = null;
+      });
+    return reading;
+  };
+  await refresh();
+  return (kind, id) => {
+    void refresh();
+    return ids.get(kind)?.has(id) === true;
+  };
 }
 
 const ADDRESS = /^\/media\/(products|banners|logos|categories|avatars)\/([1-9][0-9]{0,8})\.png(?:\?|$)/;

@@ -148,6 +148,16 @@ const FIXED: Record<string, Others> = {
     it: 'Si è verificato un errore sul server, riprova più tardi',
     es: 'Se produjo un error en el servidor, inténtelo más tarde',
   },
+  '服务器繁忙，请稍后重试': {
+    en: 'The server is busy, please try again in a moment',
+    it: 'Il server è occupato, riprova tra un momento',
+    es: 'El servidor está ocupado, inténtelo de nuevo en un momento',
+  },
+  '服务器存储空间不足，请稍后重试': {
+    en: 'The server has run out of storage space, please try again later',
+    it: 'Lo spazio di archiviazione del server è esaurito, riprova più tardi',
+    es: 'El servidor se ha quedado sin espacio de almacenamiento, inténtelo más tarde',
+  },
   '图片生成中，请稍后重试': {
     en: 'The picture is being made, please try again shortly',
     it: "L'immagine è in preparazione, riprova tra poco",

@@ -1,4 +1,5 @@
-import type { DB } from './db';
+import { sql } from 'kysely';
+import type { Db, Tx } from './db';
 import { money, optMoney } from './format';
 
 // Row -> record builders. Every record key is written, optional ones as null when there is no value.
@@ -66,19 +67,48 @@ export interface SalesmanRow {
   updated_at: string;
 }
 
-const SALESMAN_COLUMNS =
-  'id, admin_id, username, name, company_name, logo, phone, exclusive, sort, section_id, status, type, remark, created_at, updated_at';
-
-export function getSalesman(db: DB, id: number): SalesmanRow {
-  return db.prepare(`SELECT ${SALESMAN_COLUMNS} FROM salesmen WHERE id = ?`).get(id) as SalesmanRow;
+export function getSalesman(db: Db, id: number): Promise<SalesmanRow> {
+  return db
+    .selectFrom('salesmen')
+    .select([
+      'id',
+      'admin_id',
+      'username',
+      'name',
+      'company_name',
+      'logo',
+      'phone',
+      'exclusive',
+      'sort',
+      'section_id',
+      'status',
+      'type',
+      'remark',
+      'created_at',
+      'updated_at',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
-export function getSupplier(db: DB, id: number): SupplierRow {
+export function getSupplier(db: Db, id: number): Promise<SupplierRow> {
   return db
-    .prepare(
-      'SELECT id, username, name, company_name, english_name, logo, phone, introduction, sort, status, type FROM suppliers WHERE id = ?',
-    )
-    .get(id) as SupplierRow;
+    .selectFrom('suppliers')
+    .select([
+      'id',
+      'username',
+      'name',
+      'company_name',
+      'english_name',
+      'logo',
+      'phone',
+      'introduction',
+      'sort',
+      'status',
+      'type',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 export function loginUser(m: SalesmanRow, shop: SupplierRow) {
@@ -355,12 +385,10 @@ export function orderItem(
 }
 
 /** pay_price = sum of the lines (total_num x price) less the order's discount percentage. */
-export function recomputeOrderPrice(db: DB, orderId: number): void {
-  db.prepare(
-    `UPDATE orders SET pay_price_cents = (
+export async function recomputeOrderPrice(tx: Tx, orderId: number): Promise<void> {
+  await sql`UPDATE orders SET pay_price_cents = (
        SELECT CAST(ROUND(COALESCE(SUM(l.num * COALESCE(l.packaging, 1) * COALESCE(l.price_cents, 0)), 0)
-                   * (10000 - COALESCE(orders.discount_bp, 0)) / 10000.0) AS INTEGER)
+                   * (10000 - COALESCE(orders.discount_bp, 0)) / 10000.0) AS BIGINT)
          FROM order_products l WHERE l.order_id = orders.id)
-     WHERE id = ?`,
-  ).run(orderId);
+     WHERE id = ${orderId}`.execute(tx);
 }

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TOKEN_TTL_SECONDS } from '../src/app';
 import { DEFAULT_THROTTLE, LoginThrottle, sha256 } from '../src/auth';
-import { config, freshServer, MAIN, OTHER, TEAMMATE, type TestServer } from './helpers';
+import { config, freshServer, MAIN, OTHER, TEAMMATE, type TestServer, q } from './helpers';
 
 /** One request per signed-in operation, each valid apart from the session. */
 const OPERATIONS: {
@@ -86,8 +86,8 @@ describe('sessions', () => {
 
   it.each(OPERATIONS)('$name answers 4002 without a valid session and changes nothing', async (op) => {
     const before =
-      JSON.stringify(s.app.db.prepare('SELECT * FROM commands').all()) +
-      JSON.stringify(s.app.db.prepare('SELECT * FROM orders').all());
+      JSON.stringify(await q(s.app, 'SELECT * FROM commands').all()) +
+      JSON.stringify(await q(s.app, 'SELECT * FROM orders').all());
     for (const [label, headers] of tokens()) {
       const res = await s.app.inject({ method: op.method, url: op.url, payload: op.payload, headers });
       expect(res.statusCode, label).toBe(200);
@@ -96,8 +96,8 @@ describe('sessions', () => {
       expect(body.message, label).toBeTruthy();
     }
     const after =
-      JSON.stringify(s.app.db.prepare('SELECT * FROM commands').all()) +
-      JSON.stringify(s.app.db.prepare('SELECT * FROM orders').all());
+      JSON.stringify(await q(s.app, 'SELECT * FROM commands').all()) +
+      JSON.stringify(await q(s.app, 'SELECT * FROM orders').all());
     expect(after).toBe(before);
   });
 
@@ -114,22 +114,24 @@ describe('sessions', () => {
       payload: { username: TEAMMATE, password: 'newpass1', area: '86' },
     });
     expect(String(fresh.body.code)).toBe('1001');
-    const current = s.app.db
-      .prepare('SELECT COUNT(*) FROM sessions WHERE salesman_id = 2 AND revoked_ms IS NULL')
+    const current = await q(
+      s.app,
+      'SELECT COUNT(*) FROM sessions WHERE salesman_id = 2 AND revoked_ms IS NULL',
+    )
       .pluck()
       .get();
     expect(current).toBe(2); // the one that changed it and the new one
   });
 
   it('deletes expired sessions and keeps the valid ones', async () => {
-    const count = (token: string) =>
-      s.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(token));
+    const count = async (token: string) =>
+      await q(s.app, 'SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(token));
     const older = await s.login(MAIN);
     s.clock.now += DEFAULT_TOKEN_TTL_SECONDS * 500;
     const newer = await s.login(MAIN);
     s.clock.now += DEFAULT_TOKEN_TTL_SECONDS * 500 + 1;
     await s.login(OTHER);
-    expect([count(expired), count(older), count(newer)]).toEqual([0, 0, 1]);
+    expect([await count(expired), await count(older), await count(newer)]).toEqual([0, 0, 1]);
   });
 
   it('stores no password, token or login code in the clear', async () => {
@@ -139,14 +141,15 @@ describe('sessions', () => {
       payload: { username: MAIN, password: config.password, area: '86' },
     });
     const { access_token, usercode } = res.json();
-    const dump = JSON.stringify(
-      ['salesmen', 'sessions'].map((t) => s.app.db.prepare(`SELECT * FROM ${t}`).all()),
-    );
+    const dump = JSON.stringify([
+      await q(s.app, 'SELECT * FROM salesmen').all(),
+      await q(s.app, 'SELECT * FROM sessions').all(),
+    ]);
     expect(dump).not.toContain(config.password);
     expect(dump).not.toContain(access_token);
     expect(dump).not.toContain(usercode);
     expect(dump).toContain(sha256(access_token));
-    const hashes = s.app.db.prepare('SELECT password_hash FROM salesmen').pluck().all() as string[];
+    const hashes = (await q(s.app, 'SELECT password_hash FROM salesmen').pluck().all()) as string[];
     expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
     // a salt per user: the same demo password gives different hashes
     expect(new Set(hashes).size).toBe(hashes.length);
@@ -238,15 +241,16 @@ describe('login', () => {
   });
 
   it('50 salesmen signing in at once from one office address are all accepted', async () => {
-    const hash = s.app.db.prepare('SELECT password_hash FROM salesmen WHERE phone = ?').pluck().get(MAIN);
-    const insert = s.app.db.prepare(
+    const hash = await q(s.app, 'SELECT password_hash FROM salesmen WHERE phone = ?').pluck().get(MAIN);
+    const insert = q(
+      s.app,
       `INSERT INTO salesmen (admin_id, area, phone, username, name, company_name, logo, password_hash, created_at, updated_at)
        SELECT admin_id, area, ?, ?, name, company_name, logo, password_hash, created_at, updated_at FROM salesmen WHERE phone = ?`,
     );
     const phones = Array.from({ length: 50 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
-    for (const p of phones) insert.run(p, p, MAIN);
+    for (const p of phones) await insert.run(p, p, MAIN);
     expect(
-      s.app.db.prepare('SELECT COUNT(*) FROM salesmen WHERE password_hash = ?').pluck().get(hash),
+      await q(s.app, 'SELECT COUNT(*) FROM salesmen WHERE password_hash = ?').pluck().get(hash),
     ).toBeGreaterThan(50);
     const answers = await Promise.all(phones.map((p) => attempt(p, config.password, '10.8.0.1')));
     expect(answers.map((a) => a.json().code as number)).toEqual(phones.map(() => 1001));
@@ -363,11 +367,11 @@ describe('password change', () => {
     ['a missing confirmation', { oldpassword: config.password, password: 'abcdef1' }, 4000],
     ['a number', { oldpassword: config.password, password: 123456, repassword: 123456 }, 4000],
   ])('refuses %s and keeps the password', async (_label, payload, code) => {
-    const before = s.app.db.prepare('SELECT password_hash FROM salesmen WHERE id = 1').pluck().get();
+    const before = await q(s.app, 'SELECT password_hash FROM salesmen WHERE id = 1').pluck().get();
     const res = await s.call(token, { method: 'POST', url: '/api/salesman/repassword', payload });
     expect(Number(String(res.body.code))).toBe(code);
     expect(res.body.message).toBeTruthy();
-    expect(s.app.db.prepare('SELECT password_hash FROM salesmen WHERE id = 1').pluck().get()).toBe(before);
+    expect(await q(s.app, 'SELECT password_hash FROM salesmen WHERE id = 1').pluck().get()).toBe(before);
   });
 
   it('parallel guesses of the old password from one session stop at the limit', async () => {

@@ -1,10 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, json, MAIN, type TestServer } from './helpers';
+import { freshServer, json, MAIN, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
-const db = () => s.app.db;
 const FIXED = 'admin_id=1&orderBy=sort;created_at&sortedBy=desc';
 
 beforeAll(async () => {
@@ -25,28 +24,27 @@ async function products(filter: string): Promise<any[]> {
   }
 }
 const ids = (list: any[]) => list.map((p) => p.id as number).sort((a, b) => a - b);
-const dbIds = (where: string, ...args: unknown[]) =>
-  db()
-    .prepare(
-      `SELECT id FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND ${where} ORDER BY id`,
-    )
+const dbIds = async (where: string, ...args: unknown[]) =>
+  (await q(
+    s.app,
+    `SELECT id FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND ${where} ORDER BY id`,
+  )
     .pluck()
-    .all(...args) as number[];
+    .all(...args)) as number[];
 const search = (q: string) =>
   `search=${encodeURIComponent(`title:${q};art_no:${q};bar_code:${q};serial_number:${q}`)}`;
 
 describe('product filters', () => {
   it('lists every shown product once, by sort then time, descending; hidden and recycled never', async () => {
     const all = await products('');
-    expect(ids(all)).toEqual(dbIds('1'));
+    expect(ids(all)).toEqual(await dbIds('true'));
     const keys = all.map((p) => [p.sort, p.created_at, p.id]);
     const sorted = [...keys].sort(
       (a, b) => b[0] - a[0] || (b[1] < a[1] ? -1 : b[1] > a[1] ? 1 : 0) || b[2] - a[2],
     );
     expect(keys).toEqual(sorted);
     expect(
-      db()
-        .prepare('SELECT COUNT(*) FROM products WHERE admin_id = 1 AND (status = 0 OR is_recycle = 1)')
+      await q(s.app, 'SELECT COUNT(*) FROM products WHERE admin_id = 1 AND (status = 0 OR is_recycle = 1)')
         .pluck()
         .get(),
     ).toBeGreaterThan(0);
@@ -70,22 +68,20 @@ describe('product filters', () => {
       'id IN (SELECT product_id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = 1)',
     ],
   ])('%s keeps the marked products', async (_label, filter, where) => {
-    const expected = dbIds(where);
+    const expected = await dbIds(where);
     expect(expected.length).toBeGreaterThan(5);
     expect(ids(await products(filter))).toEqual(expected);
   });
 
   it('cid takes a top-level category with its sub-categories; category_id one sub-category', async () => {
-    const top = db()
-      .prepare('SELECT id FROM categories WHERE admin_id = 1 AND pid = 0 ORDER BY id')
+    const top = (await q(s.app, 'SELECT id FROM categories WHERE admin_id = 1 AND pid = 0 ORDER BY id')
       .pluck()
-      .get() as number;
-    const sub = db()
-      .prepare('SELECT id FROM categories WHERE pid = ? ORDER BY id')
+      .get()) as number;
+    const sub = (await q(s.app, 'SELECT id FROM categories WHERE pid = ? ORDER BY id')
       .pluck()
-      .get(top) as number;
+      .get(top)) as number;
     expect(ids(await products(`cid=${top}`))).toEqual(
-      dbIds('category_id IN (SELECT id FROM categories WHERE pid = ?)', top),
+      await dbIds('category_id IN (SELECT id FROM categories WHERE pid = ?)', top),
     );
     const inSub = await products(`category_id=${sub}`);
     expect(inSub.length).toBeGreaterThan(0);
@@ -93,35 +89,35 @@ describe('product filters', () => {
   });
 
   it.each([
-    ['a title word', () => '炒锅'],
-    ['an article number', () => 'A1017'],
+    ['a title word', async () => '炒锅'],
+    ['an article number', async () => 'A1017'],
     [
       'a barcode',
-      () =>
-        db()
-          .prepare(
-            'SELECT bar_code FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND bar_code IS NOT NULL',
-          )
+      async () =>
+        (await q(
+          s.app,
+          'SELECT bar_code FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND bar_code IS NOT NULL',
+        )
           .pluck()
-          .get() as string,
+          .get()) as string,
     ],
     [
       'a serial number',
-      () =>
-        db()
-          .prepare(
-            'SELECT serial_number FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND serial_number IS NOT NULL',
-          )
+      async () =>
+        (await q(
+          s.app,
+          'SELECT serial_number FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0 AND serial_number IS NOT NULL',
+        )
           .pluck()
-          .get() as string,
+          .get()) as string,
     ],
   ])('searches the four fields for %s', async (_label, keyword) => {
-    const q = keyword();
+    const q = await keyword();
     const found = await products(search(q));
     const like = `%${q}%`;
     expect(found.length).toBeGreaterThan(0);
     expect(ids(found)).toEqual(
-      dbIds(
+      await dbIds(
         '(title LIKE ? OR art_no LIKE ? OR bar_code LIKE ? OR serial_number LIKE ?)',
         like,
         like,
@@ -132,7 +128,7 @@ describe('product filters', () => {
   });
 
   it('an empty keyword finds everything; the pager’s title search narrows', async () => {
-    expect((await products(search(''))).length).toBe(dbIds('1').length);
+    expect((await products(search(''))).length).toBe((await dbIds('true')).length);
     const titled = await products(`search=${encodeURIComponent('title:锅')}`);
     expect(titled.length).toBeGreaterThan(0);
     expect(titled.every((p) => p.title.includes('锅'))).toBe(true);
@@ -154,17 +150,19 @@ describe('product filters', () => {
     const body = await json(s.app, token, { url: `/api/product?admin_id=1&page=1&${extra}` });
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
-    expect(db().prepare('SELECT COUNT(*) FROM products').pluck().get()).toBeGreaterThan(400);
+    expect(await q(s.app, 'SELECT COUNT(*) FROM products').pluck().get()).toBeGreaterThan(400);
   });
 });
 
 describe('album', () => {
   it('answers the shown top-level categories with their sub-categories', async () => {
     const body = await json(s.app, token, { url: '/api/category?search=admin_id:1&pid=0' });
-    const shown = db()
-      .prepare('SELECT COUNT(*) FROM categories WHERE admin_id = 1 AND pid = 0 AND isshow = 1')
+    const shown = (await q(
+      s.app,
+      'SELECT COUNT(*) FROM categories WHERE admin_id = 1 AND pid = 0 AND isshow = 1',
+    )
       .pluck()
-      .get() as number;
+      .get()) as number;
     expect(body.data).toHaveLength(shown);
     expect(body.data.every((c: any) => c.pid === 0 && c.children.length > 0)).toBe(true);
     expect(body.data.some((c: any) => c.icon === null)).toBe(true);

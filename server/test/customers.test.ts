@@ -1,11 +1,10 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTimeText } from '../src/format';
-import { freshServer, json, MAIN, snapshot, type TestServer } from './helpers';
+import { freshServer, json, MAIN, snapshot, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
-const db = () => s.app.db;
 
 beforeAll(async () => {
   s = await freshServer();
@@ -15,8 +14,8 @@ afterAll(() => s.app.close());
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
   json(s.app, token, { method, url, payload: payload as object });
-const commandRow = (id: number) =>
-  db().prepare('SELECT * FROM commands WHERE id = ?').get(id) as Record<string, unknown>;
+const commandRow = async (id: number) =>
+  (await q(s.app, 'SELECT * FROM commands WHERE id = ?').get(id)) as Record<string, unknown>;
 
 async function customers(datetype: string, order: string): Promise<any[]> {
   const out: any[] = [];
@@ -49,12 +48,11 @@ describe('customers', () => {
   it('"week" keeps the customers who ordered in the last seven days, with that week’s amount', async () => {
     const week = await customers('week', 'money');
     const since = s.clock.now - 7 * 24 * 3600 * 1000;
-    const expected = db()
-      .prepare(
-        `SELECT user_id, SUM(pay_price_cents) AS cents FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
+    const expected = (await q(
+      s.app,
+      `SELECT user_id, SUM(pay_price_cents) AS cents FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
           AND user_id IN (SELECT user_id FROM commands WHERE salesman_id = 1 AND status = 2) GROUP BY user_id`,
-      )
-      .all(new Date(since).toISOString().slice(0, 19).replace('T', ' ')) as {
+    ).all(new Date(since).toISOString().slice(0, 19).replace('T', ' '))) as {
       user_id: number;
       cents: number;
     }[];
@@ -115,22 +113,21 @@ describe('passcodes', () => {
     ['a number as nickname', { group_id: 1, nickname: 5 }],
     ['group 0', { group_id: 0 }],
   ])('refuses to issue one with %s', async (_label, payload) => {
-    const before = snapshot(s.app);
+    const before = await snapshot(s.app);
     const body = await call('POST', '/api/salesman/command', payload);
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
-    expect(snapshot(s.app)).toBe(before);
+    expect(await snapshot(s.app)).toBe(before);
   });
 
   it('refuses a group that does not exist', async () => {
     expect((await call('POST', '/api/salesman/command', { group_id: 99999, nickname: '' })).code).toBe(4003);
   });
 
-  const link = () =>
-    db()
-      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 2 ORDER BY id')
+  const link = async () =>
+    (await q(s.app, 'SELECT id FROM commands WHERE salesman_id = 1 AND status = 2 ORDER BY id')
       .pluck()
-      .get() as number;
+      .get()) as number;
 
   it.each([
     ['group_id', { group_id: 3 }, { group_id: 3 }],
@@ -138,11 +135,11 @@ describe('passcodes', () => {
     ['is_allow', { is_allow: 2 }, { is_allow: 2 }],
     ['is_allow back on', { is_allow: 1 }, { is_allow: 1 }],
   ])('edits exactly the field sent: %s', async (_label, payload, change) => {
-    const id = link();
-    const before = commandRow(id);
+    const id = await link();
+    const before = await commandRow(id);
     const body = await call('PUT', `/api/salesman/command/${id}`, payload);
     expect(body.code).toBe(1001);
-    const after = commandRow(id);
+    const after = await commandRow(id);
     expect(after).toEqual({ ...before, ...change, updated_at: after.updated_at });
     expect(body.data).toMatchObject({ id, ...change });
   });
@@ -155,27 +152,25 @@ describe('passcodes', () => {
     ['is_allow as text', { is_allow: '1' }],
     ['a null nickname', { nickname: null }],
   ])('refuses an edit with %s', async (_label, payload) => {
-    const before = snapshot(s.app);
-    const body = await call('PUT', `/api/salesman/command/${link()}`, payload);
+    const before = await snapshot(s.app);
+    const body = await call('PUT', `/api/salesman/command/${await link()}`, payload);
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
-    expect(snapshot(s.app)).toBe(before);
+    expect(await snapshot(s.app)).toBe(before);
   });
 
   it('deletes only an expired passcode; a waiting one expires with time', async () => {
-    const waiting = db()
-      .prepare(
-        'SELECT id, expires_ms FROM commands WHERE salesman_id = 1 AND status = 1 AND expires_ms > ? ORDER BY expires_ms',
-      )
-      .get(s.clock.now) as { id: number; expires_ms: number };
-    const expired = db()
-      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
+    const waiting = (await q(
+      s.app,
+      'SELECT id, expires_ms FROM commands WHERE salesman_id = 1 AND status = 1 AND expires_ms > ? ORDER BY expires_ms',
+    ).get(s.clock.now)) as { id: number; expires_ms: number };
+    const expired = (await q(s.app, 'SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
       .pluck()
-      .get() as number;
-    expect((await call('DELETE', `/api/salesman/command/${link()}`)).code).toBe(4009);
+      .get()) as number;
+    expect((await call('DELETE', `/api/salesman/command/${await link()}`)).code).toBe(4009);
     expect((await call('DELETE', `/api/salesman/command/${waiting.id}`)).code).toBe(4009);
     expect((await call('DELETE', `/api/salesman/command/${expired}`)).code).toBe(1001);
-    expect(commandRow(expired)).toBeUndefined();
+    expect(await commandRow(expired)).toBeUndefined();
     expect((await call('DELETE', `/api/salesman/command/${expired}`)).code).toBe(4003);
 
     s.clock.now = waiting.expires_ms + 1;

@@ -1,3 +1,6 @@
+import { sql, type RawBuilder } from 'kysely';
+import { inject } from 'vitest';
+import { newDatabase } from './pg_cluster';
 import { parse } from 'lossless-json';
 import type { InjectOptions } from 'fastify';
 import { buildServer, type OrvexaServer, type ServerOptions } from '../src/app';
@@ -20,10 +23,26 @@ export interface TestServer {
   clock: { now: number };
 }
 
+/** The PostgreSQL cluster of the run, when the suite runs on that engine. */
+const postgresUrl = inject('postgresUrl') as string | undefined;
+/** The engine the suite runs on. */
+export const ENGINE = postgresUrl ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** Where a fresh server keeps its rows: a new in-memory SQLite database, or a new database in the cluster. */
+export async function freshDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'databaseUrl'>> {
+  if (!postgresUrl) return { dbPath: ':memory:' };
+  return {
+    dbPath: ':memory:',
+    databaseUrl: await newDatabase(postgresUrl, `t${process.pid}_${++databases}`),
+  };
+}
+
 export async function freshServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.now() };
   const app = await buildServer({
-    dbPath: ':memory:',
+    ...(await freshDatabase()),
     seed: true,
     logger: false,
     now: () => clock.now,
@@ -57,12 +76,40 @@ export async function json(app: OrvexaServer, token: string, options: InjectOpti
   return res.json();
 }
 
-export function salesmanId(app: OrvexaServer, phone: string): number {
-  return app.db.prepare('SELECT id FROM salesmen WHERE phone = ?').pluck().get(phone) as number;
+/** SQL text with "?" for each value, on either engine. */
+function statement(text: string, values: unknown[]): RawBuilder<Record<string, unknown>> {
+  const parts = text.split('?');
+  return sql.join(
+    parts.map((part, i) => (i === 0 ? sql.raw(part) : sql`${values[i - 1]}${sql.raw(part)}`)),
+    sql.raw(''),
+  );
+}
+
+/** A query of a test, read or written through the server's own data layer (so its cache sees a change). */
+export function q(app: OrvexaServer, text: string) {
+  const rows = async (values: unknown[]) => (await statement(text, values).execute(app.db.read)).rows;
+  return {
+    all: (...values: unknown[]) => rows(values),
+    get: async (...values: unknown[]) => (await rows(values))[0],
+    run: (...values: unknown[]) => app.db.write((tx) => statement(text, values).execute(tx)),
+    pluck: () => ({
+      all: async (...values: unknown[]) => (await rows(values)).map((r) => Object.values(r)[0]),
+      get: async (...values: unknown[]) => {
+        const first = (await rows(values))[0];
+        return first === undefined ? undefined : Object.values(first)[0];
+      },
+    }),
+  };
+}
+
+export async function salesmanId(app: OrvexaServer, phone: string): Promise<number> {
+  return (await q(app, 'SELECT id FROM salesmen WHERE phone = ?').pluck().get(phone)) as number;
 }
 
 /** Everything the operations can change, to prove that a refused request changed nothing. */
-export function snapshot(app: OrvexaServer): string {
+export async function snapshot(app: OrvexaServer): Promise<string> {
   const tables = ['orders', 'order_products', 'commands', 'messages', 'salesmen'];
-  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+  const all = [];
+  for (const t of tables) all.push(await q(app, `SELECT * FROM ${t} ORDER BY id`).all());
+  return JSON.stringify(all);
 }

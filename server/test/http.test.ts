@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { config, freshServer, MAIN, type TestServer } from './helpers';
+import { config, freshServer, MAIN, type TestServer, q } from './helpers';
 
 describe('transport', () => {
   let s: TestServer;
@@ -59,7 +59,7 @@ describe('transport', () => {
     ['a form body', 'application/x-www-form-urlencoded', 'admin_id=1&content=x'],
     ['an empty JSON body', 'application/json', ''],
   ])('refuses %s with the envelope and no internals', async (_label, type, payload) => {
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    const before = await q(s.app, 'SELECT COUNT(*) FROM messages').pluck().get();
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/salesman/add/message',
@@ -71,14 +71,13 @@ describe('transport', () => {
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
     expect(res.body).not.toMatch(/at .*\.ts|SELECT|sqlite|node_modules/i);
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
+    expect(await q(s.app, 'SELECT COUNT(*) FROM messages').pluck().get()).toBe(before);
   });
 
   it('takes a DELETE that names a JSON content type without a body', async () => {
-    const id = s.app.db
-      .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
+    const id = (await q(s.app, 'SELECT id FROM commands WHERE salesman_id = 1 AND status = 3')
       .pluck()
-      .get() as number;
+      .get()) as number;
     const res = await s.app.inject({
       method: 'DELETE',
       url: `/api/salesman/command/${id}`,
@@ -132,11 +131,12 @@ describe('database file, seed and app', () => {
     await first.close();
 
     const second = await buildServer({ dbPath, seed: true });
-    expect(second.db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get()).toBe(2);
-    expect(second.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(1);
-    expect(second.db.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual([
+    expect(await q(second, 'SELECT COUNT(*) FROM suppliers').pluck().get()).toBe(2);
+    expect(await q(second, 'SELECT COUNT(*) FROM messages').pluck().get()).toBe(1);
+    expect(await q(second, 'SELECT name FROM schema_migrations').pluck().all()).toEqual([
       '001_init.sql',
       '002_session_expiry.sql',
+      '003_page_cost.sql',
     ]);
     // the session of the first run is still valid
     const res = await second.inject({
@@ -171,7 +171,7 @@ describe('database file, seed and app', () => {
 
   it('starts empty without the seed', async () => {
     const app = await buildServer({ dbPath: join(dir, 'empty.db'), seed: false });
-    expect(app.db.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
+    expect(await q(app, 'SELECT COUNT(*) FROM products').pluck().get()).toBe(0);
     const login = await app.inject({
       method: 'POST',
       url: '/api/salesman/login',

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, json, MAIN, snapshot, type TestServer } from './helpers';
+import { freshServer, json, MAIN, snapshot, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -72,11 +72,13 @@ describe('text that is not well formed', () => {
   it.each(cases)(
     '%s is refused with 4000 naming the field and stores nothing',
     async (_l, method, path, payload, field) => {
-      const linked = s.app.db
-        .prepare('SELECT id FROM commands WHERE salesman_id = 1 AND status = 2 ORDER BY id LIMIT 1')
+      const linked = (await q(
+        s.app,
+        'SELECT id FROM commands WHERE salesman_id = 1 AND status = 2 ORDER BY id LIMIT 1',
+      )
         .pluck()
-        .get() as number;
-      const before = snapshot(s.app);
+        .get()) as number;
+      const before = await snapshot(s.app);
       const res = await s.app.inject({
         method: method as 'POST',
         url: path.replace('{linked}', String(linked)),
@@ -86,7 +88,7 @@ describe('text that is not well formed', () => {
       const body = res.json();
       expect(body.code).toBe(4000);
       expect(body.message).toContain(field);
-      expect(snapshot(s.app)).toBe(before);
+      expect(await snapshot(s.app)).toBe(before);
     },
   );
 
@@ -108,7 +110,7 @@ describe('text that is not well formed', () => {
       payload: { admin_id: 1, content: text },
     });
     expect(body.code).toBe(1001);
-    const stored = s.app.db.prepare('SELECT content FROM messages WHERE id = ?').pluck().get(body.data.id);
+    const stored = await q(s.app, 'SELECT content FROM messages WHERE id = ?').pluck().get(body.data.id);
     expect(stored).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { freshServer, MAIN, type TestServer } from './helpers';
+import { freshServer, MAIN, type TestServer, q } from './helpers';
 
 /** A GET on its own connection; resolves with the status. */
 function status(port: number, path: string): Promise<number> {
@@ -22,16 +22,17 @@ describe('pictures', () => {
   });
   afterAll(() => s.app.close());
 
-  const maxId = (table: string) => s.app.db.prepare(`SELECT MAX(id) FROM ${table}`).pluck().get() as number;
+  const maxId = async (table: string) =>
+    (await q(s.app, `SELECT MAX(id) FROM ${table}`).pluck().get()) as number;
 
   it('draws nothing for an id without a record: a plain 404', async () => {
     const misses = [
-      `/media/products/${maxId('products') + 1}.png`,
+      `/media/products/${(await maxId('products')) + 1}.png`,
       '/media/products/987654321.png',
-      `/media/banners/${maxId('banners') + 1}.png`,
-      `/media/logos/${maxId('suppliers') + 1}.png`,
-      `/media/categories/${maxId('categories') + 1}.png`,
-      `/media/avatars/${maxId('salesmen') + 1}.png`,
+      `/media/banners/${(await maxId('banners')) + 1}.png`,
+      `/media/logos/${(await maxId('suppliers')) + 1}.png`,
+      `/media/categories/${(await maxId('categories')) + 1}.png`,
+      `/media/avatars/${(await maxId('salesmen')) + 1}.png`,
       '/media/products/0.png',
       '/media/products/1.svg',
       '/media/secrets/1.png',

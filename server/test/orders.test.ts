@@ -1,17 +1,15 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, json, MAIN, snapshot, type TestServer } from './helpers';
+import { freshServer, json, MAIN, snapshot, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
-const db = () => s.app.db;
-const statusOf = (id: number) =>
-  db().prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as number;
-const orderWith = (status: number, salesman = 1) =>
-  db()
-    .prepare('SELECT id FROM orders WHERE salesman_id = ? AND status = ? ORDER BY id')
+const statusOf = async (id: number) =>
+  (await q(s.app, 'SELECT status FROM orders WHERE id = ?').pluck().get(id)) as number;
+const orderWith = async (status: number, salesman = 1) =>
+  (await q(s.app, 'SELECT id FROM orders WHERE salesman_id = ? AND status = ? ORDER BY id')
     .pluck()
-    .all(salesman, status) as number[];
+    .all(salesman, status)) as number[];
 
 beforeAll(async () => {
   s = await freshServer();
@@ -25,12 +23,14 @@ const line = (payload: unknown) =>
   json(s.app, token, { method: 'POST', url: '/api/salesman/order/product', payload: payload as object });
 
 /** pay_price as the server defines it: the lines (num x carton x price) less the discount percentage. */
-function expectedPayPrice(orderId: number): string {
-  const rows = db()
-    .prepare('SELECT num, packaging, price_cents FROM order_products WHERE order_id = ?')
-    .all(orderId) as { num: number; packaging: number | null; price_cents: number | null }[];
+async function expectedPayPrice(orderId: number): Promise<string> {
+  const rows = (await q(
+    s.app,
+    'SELECT num, packaging, price_cents FROM order_products WHERE order_id = ?',
+  ).all(orderId)) as { num: number; packaging: number | null; price_cents: number | null }[];
   const discount =
-    (db().prepare('SELECT discount_bp FROM orders WHERE id = ?').pluck().get(orderId) as number | null) ?? 0;
+    ((await q(s.app, 'SELECT discount_bp FROM orders WHERE id = ?').pluck().get(orderId)) as number | null) ??
+    0;
   const cents = rows.reduce((sum, r) => sum + r.num * (r.packaging ?? 1) * (r.price_cents ?? 0), 0);
   return (Math.round((cents * (10000 - discount)) / 10000) / 100).toFixed(2);
 }
@@ -51,8 +51,10 @@ describe('order list', () => {
       expect(body.data.data.length).toBeLessThanOrEqual(10);
       seen.push(...body.data.data);
     }
-    const inDb = db()
-      .prepare(`SELECT COUNT(*) FROM orders WHERE salesman_id = 1 AND status IN (${statuses.join(',')})`)
+    const inDb = await q(
+      s.app,
+      `SELECT COUNT(*) FROM orders WHERE salesman_id = 1 AND status IN (${statuses.join(',')})`,
+    )
       .pluck()
       .get();
     expect(seen).toHaveLength(inDb as number);
@@ -60,7 +62,7 @@ describe('order list', () => {
     expect(seen.every((o) => statuses.includes(o.status))).toBe(true);
     const times = seen.map((o) => o.created_at as string);
     expect([...times].sort().reverse()).toEqual(times);
-    for (const o of seen) expect(o.pay_price).toBe(expectedPayPrice(o.id));
+    for (const o of seen) expect(o.pay_price).toBe(await expectedPayPrice(o.id));
   });
 
   it.each([
@@ -77,10 +79,10 @@ describe('order list', () => {
 
 describe('confirming and voiding', () => {
   it('confirms a new order into status 3 and voids one into status 2; the tabs follow', async () => {
-    const [a, b] = orderWith(1);
+    const [a, b] = await orderWith(1);
     expect((await put(a!, { status: 3 })).code).toBe(1001);
     expect((await put(b!, { status: 2 })).code).toBe(1001);
-    expect([statusOf(a!), statusOf(b!)]).toEqual([3, 2]);
+    expect([await statusOf(a!), await statusOf(b!)]).toEqual([3, 2]);
     const ids = async (type: number) => {
       const out: number[] = [];
       for (let page = 1; page < 20; page++) {
@@ -99,12 +101,11 @@ describe('confirming and voiding', () => {
   it.each([2, 3, 4, 5])(
     'refuses to change an order of status %i, its status and its lines',
     async (status) => {
-      const id = orderWith(status)[0]!;
-      const lineId = db()
-        .prepare('SELECT id FROM order_products WHERE order_id = ?')
+      const id = (await orderWith(status))[0]!;
+      const lineId = (await q(s.app, 'SELECT id FROM order_products WHERE order_id = ?')
         .pluck()
-        .get(id) as number;
-      const before = snapshot(s.app);
+        .get(id)) as number;
+      const before = await snapshot(s.app);
       for (const target of [2, 3]) {
         const body = await put(id, { status: target });
         expect(body.code).toBe(4009);
@@ -112,12 +113,12 @@ describe('confirming and voiding', () => {
       }
       expect((await line({ order_product_id: lineId, num: 5 })).code).toBe(4009);
       expect((await line({ order_product_id: lineId, num: 0 })).code).toBe(4009);
-      expect(snapshot(s.app)).toBe(before);
+      expect(await snapshot(s.app)).toBe(before);
     },
   );
 
   it('lets only one of two simultaneous changes of one order through', async () => {
-    const id = orderWith(1)[0]!;
+    const id = (await orderWith(1))[0]!;
     const answers = await Promise.all([put(id, { status: 3 }), put(id, { status: 2 })]);
     expect(answers.map((a) => a.code).sort()).toEqual([1001, 4009]);
   });
@@ -129,76 +130,75 @@ describe('confirming and voiding', () => {
     ['no status', {}],
     ['a list', [3]],
   ])('refuses a body with %s', async (_label, payload) => {
-    const id = orderWith(1)[0]!;
-    const before = snapshot(s.app);
+    const id = (await orderWith(1))[0]!;
+    const before = await snapshot(s.app);
     const body = await put(id, payload);
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
-    expect(snapshot(s.app)).toBe(before);
+    expect(await snapshot(s.app)).toBe(before);
   });
 });
 
 describe('order lines', () => {
-  const linesOf = (order: number) =>
-    db()
-      .prepare('SELECT id, num, packaging FROM order_products WHERE order_id = ? ORDER BY id')
-      .all(order) as {
+  const linesOf = async (order: number) =>
+    (await q(s.app, 'SELECT id, num, packaging FROM order_products WHERE order_id = ? ORDER BY id').all(
+      order,
+    )) as {
       id: number;
       num: number;
       packaging: number | null;
     }[];
 
   it('sets a positive quantity, answers num and total_num, and the order amount follows', async () => {
-    const order = db()
-      .prepare(
-        `SELECT o.id FROM orders o WHERE o.salesman_id = 1 AND o.status = 1 AND o.discount_bp > 0
+    const order = (await q(
+      s.app,
+      `SELECT o.id FROM orders o WHERE o.salesman_id = 1 AND o.status = 1 AND o.discount_bp > 0
            AND (SELECT COUNT(*) FROM order_products WHERE order_id = o.id) >= 2`,
-      )
+    )
       .pluck()
-      .get() as number;
-    const [first] = linesOf(order);
+      .get()) as number;
+    const [first] = await linesOf(order);
     for (const num of [first!.num + 1, 1, 250]) {
       const body = await line({ order_product_id: first!.id, num });
       expect(body.code).toBe(1001);
       expect(body.data).toMatchObject({ id: first!.id, num, total_num: num * (first!.packaging ?? 1) });
-      const stored = db()
-        .prepare('SELECT pay_price_cents FROM orders WHERE id = ?')
+      const stored = (await q(s.app, 'SELECT pay_price_cents FROM orders WHERE id = ?')
         .pluck()
-        .get(order) as number;
-      expect((stored / 100).toFixed(2)).toBe(expectedPayPrice(order));
-      expect(body.data.pay_price).toBe(expectedPayPrice(order));
+        .get(order)) as number;
+      expect((stored / 100).toFixed(2)).toBe(await expectedPayPrice(order));
+      expect(body.data.pay_price).toBe(await expectedPayPrice(order));
     }
   });
 
   it('counts pieces as the quantity when the product has no carton size', async () => {
-    const row = db()
-      .prepare(
-        'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = 1 AND o.status = 1 AND l.packaging IS NULL',
-      )
+    const row = (await q(
+      s.app,
+      'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = 1 AND o.status = 1 AND l.packaging IS NULL',
+    )
       .pluck()
-      .get() as number | undefined;
+      .get()) as number | undefined;
     expect(row).toBeDefined();
     const body = await line({ order_product_id: row, num: 7 });
     expect(body.data).toMatchObject({ num: 7, total_num: 7 });
   });
 
   it('removes a line with num 0, and closes the order when its last line goes', async () => {
-    const order = db()
-      .prepare(
-        'SELECT o.id FROM orders o WHERE o.salesman_id = 1 AND o.status = 1 AND (SELECT COUNT(*) FROM order_products WHERE order_id = o.id) >= 2',
-      )
+    const order = await q(
+      s.app,
+      'SELECT o.id FROM orders o WHERE o.salesman_id = 1 AND o.status = 1 AND (SELECT COUNT(*) FROM order_products WHERE order_id = o.id) >= 2',
+    )
       .pluck()
       .all()
-      .at(-1) as number;
-    const lines = linesOf(order);
+      .then((ids) => ids.at(-1) as number);
+    const lines = await linesOf(order);
     for (const [i, l] of lines.entries()) {
       const body = await line({ order_product_id: l.id, num: 0 });
       expect(body.code).toBe(1001);
       expect(body.data).toMatchObject({ id: l.id, num: 0, total_num: 0 });
-      expect(linesOf(order)).toHaveLength(lines.length - i - 1);
-      expect(statusOf(order)).toBe(i === lines.length - 1 ? 2 : 1);
+      expect(await linesOf(order)).toHaveLength(lines.length - i - 1);
+      expect(await statusOf(order)).toBe(i === lines.length - 1 ? 2 : 1);
     }
-    expect(db().prepare('SELECT pay_price_cents FROM orders WHERE id = ?').pluck().get(order)).toBe(0);
+    expect(await q(s.app, 'SELECT pay_price_cents FROM orders WHERE id = ?').pluck().get(order)).toBe(0);
     // the removed line is gone for good
     expect((await line({ order_product_id: lines[0]!.id, num: 1 })).code).toBe(4003);
   });
@@ -212,18 +212,18 @@ describe('order lines', () => {
     ['no line id', { order_product_id: undefined, num: 2 }],
     ['a line id as text', { order_product_id: 'abc', num: 2 }],
   ])('refuses a body with %s', async (_label, patch) => {
-    const l = db()
-      .prepare(
-        'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = 1 AND o.status = 1',
-      )
+    const l = (await q(
+      s.app,
+      'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = 1 AND o.status = 1',
+    )
       .pluck()
-      .get() as number;
-    const before = snapshot(s.app);
+      .get()) as number;
+    const before = await snapshot(s.app);
     const body = await line({ ...{ order_product_id: l, num: 2 }, ...patch });
     expect(body.code).toBe(4000);
     // a plain sentence, not the schema's words
     expect(body.message).toMatch(/^[^a-z/]+$/);
-    expect(snapshot(s.app)).toBe(before);
+    expect(await snapshot(s.app)).toBe(before);
   });
 });
 
@@ -235,7 +235,7 @@ describe('feedback', () => {
       payload: { admin_id: 1, content: '  送货太慢了  ' },
     });
     expect(body.code).toBe(1001);
-    const row = db().prepare('SELECT admin_id, salesman_id, content FROM messages ORDER BY id DESC').get();
+    const row = await q(s.app, 'SELECT admin_id, salesman_id, content FROM messages ORDER BY id DESC').get();
     expect(row).toEqual({ admin_id: 1, salesman_id: 1, content: '送货太慢了' });
   });
 
@@ -245,11 +245,11 @@ describe('feedback', () => {
     ['no content', { admin_id: 1 }],
     ['admin_id as text', { admin_id: '1', content: 'x' }],
   ])('refuses %s', async (_label, payload) => {
-    const count = db().prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    const count = await q(s.app, 'SELECT COUNT(*) FROM messages').pluck().get();
     const body = await json(s.app, token, { method: 'POST', url: '/api/salesman/add/message', payload });
     expect(body.code).toBe(4000);
     expect(body.message).toBeTruthy();
-    expect(db().prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(count);
+    expect(await q(s.app, 'SELECT COUNT(*) FROM messages').pluck().get()).toBe(count);
   });
 
   // characters as the app counts them: a family emoji is one
@@ -277,7 +277,7 @@ describe('answer cache', () => {
     expect(await page()).toEqual(first);
     expect(hits()).toBe(before + 1);
 
-    const teammateOrder = orderWith(1, 2)[0]!;
+    const teammateOrder = (await orderWith(1, 2))[0]!;
     const refused: [string, { method: 'PUT' | 'POST'; url: string }][] = [
       ['another’s order (4003)', { method: 'PUT', url: `/api/salesman/order/${teammateOrder}` }],
       ['an unknown path (404)', { method: 'POST', url: '/api/salesman/nothing' }],

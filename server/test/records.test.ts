@@ -11,7 +11,7 @@ import { GroupEntity } from '../../app/src/entity/group_entity';
 import { LoginEntity, Shop } from '../../app/src/entity/login_entity';
 import { MyTeamEntity } from '../../app/src/entity/my_team_entity';
 import { OrderListEntity } from '../../app/src/entity/order_list_entity';
-import { freshServer, json, type TestServer } from './helpers';
+import { freshServer, json, type TestServer, q } from './helpers';
 
 // Every success answer must decode under the app's own strict record decoders, on every page.
 
@@ -114,17 +114,18 @@ describe('answers decode under the app records', () => {
 
 describe('the demo data looks real', () => {
   it('covers every order status, exclusive prices, both banner kinds and passcode states', async () => {
-    const db = s.app.db;
-    const statuses = db
-      .prepare('SELECT DISTINCT status FROM orders WHERE salesman_id = 1 ORDER BY status')
+    const statuses = await q(
+      s.app,
+      'SELECT DISTINCT status FROM orders WHERE salesman_id = 1 ORDER BY status',
+    )
       .pluck()
       .all();
     expect(statuses).toEqual([1, 2, 3, 4, 5]);
-    expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThanOrEqual(60);
+    expect(await q(s.app, 'SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThanOrEqual(60);
     expect(
-      db.prepare('SELECT COUNT(*) FROM products WHERE admin_id = 1').pluck().get(),
+      await q(s.app, 'SELECT COUNT(*) FROM products WHERE admin_id = 1').pluck().get(),
     ).toBeGreaterThanOrEqual(400);
-    expect(db.prepare('SELECT COUNT(*) FROM merchants').pluck().get()).toBeGreaterThanOrEqual(40);
+    expect(await q(s.app, 'SELECT COUNT(*) FROM merchants').pluck().get()).toBeGreaterThanOrEqual(40);
     const products = await json(s.app, token, { url: '/api/product?admin_id=1&page=1' });
     const all = [] as { exclusive_price: { type: string } | null }[];
     for (let page = 1; page <= 5; page++)

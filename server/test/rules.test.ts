@@ -1,15 +1,14 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, json, MAIN, OTHER, snapshot, TEAMMATE, type TestServer } from './helpers';
+import { freshServer, json, MAIN, OTHER, snapshot, TEAMMATE, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let main: string;
 let other: string;
-const one = (sql: string, ...args: unknown[]): number =>
-  s.app.db
-    .prepare(sql)
+const one = async (sql: string, ...args: unknown[]): Promise<number> =>
+  (await q(s.app, sql)
     .pluck()
-    .get(...args) as number;
+    .get(...args)) as number;
 
 beforeAll(async () => {
   s = await freshServer();
@@ -42,7 +41,7 @@ describe('a salesman sees only his own', () => {
       [main, MAIN],
       [other, OTHER],
     ] as const) {
-      const me = one('SELECT id FROM salesmen WHERE phone = ?', phone);
+      const me = await one('SELECT id FROM salesmen WHERE phone = ?', phone);
       const items = await all(token, url);
       expect(items.length).toBeGreaterThan(0);
       expect(items.every((i) => mine(i, me))).toBe(true);
@@ -54,14 +53,14 @@ describe('a salesman sees only his own', () => {
       [main, MAIN],
       [other, OTHER],
     ] as const) {
-      const me = one('SELECT id FROM salesmen WHERE phone = ?', phone);
+      const me = await one('SELECT id FROM salesmen WHERE phone = ?', phone);
       const ids = (await all(token, '/api/salesman/clientele?datetype=all&order=money'))
         .map((c) => c.id)
         .sort();
-      const linked = s.app.db
-        .prepare(
-          'SELECT DISTINCT user_id FROM commands WHERE salesman_id = ? AND status = 2 ORDER BY user_id',
-        )
+      const linked = await q(
+        s.app,
+        'SELECT DISTINCT user_id FROM commands WHERE salesman_id = ? AND status = 2 ORDER BY user_id',
+      )
         .pluck()
         .all(me);
       expect(ids).toEqual([...linked].sort());
@@ -86,7 +85,7 @@ describe('a salesman sees only his own', () => {
 });
 
 describe('ids of others are refused and change nothing', () => {
-  const ids = () => {
+  const ids = async () => {
     const order = (salesman: string) =>
       one(
         'SELECT o.id FROM orders o JOIN salesmen m ON m.id = o.salesman_id WHERE m.phone = ? AND o.status = 1',
@@ -103,33 +102,33 @@ describe('ids of others are refused and change nothing', () => {
         salesman,
       );
     return {
-      teammateOrder: order(TEAMMATE),
-      otherOrder: order(OTHER),
-      teammateLine: line(TEAMMATE),
-      otherLine: line(OTHER),
-      teammateExpired: expired(TEAMMATE),
-      otherExpired: expired(OTHER),
-      teammateLink: one(
+      teammateOrder: await order(TEAMMATE),
+      otherOrder: await order(OTHER),
+      teammateLine: await line(TEAMMATE),
+      otherLine: await line(OTHER),
+      teammateExpired: await expired(TEAMMATE),
+      otherExpired: await expired(OTHER),
+      teammateLink: await one(
         'SELECT c.id FROM commands c JOIN salesmen m ON m.id = c.salesman_id WHERE m.phone = ? AND c.status = 2',
         TEAMMATE,
       ),
-      otherLink: one(
+      otherLink: await one(
         'SELECT c.id FROM commands c JOIN salesmen m ON m.id = c.salesman_id WHERE m.phone = ? AND c.status = 2',
         OTHER,
       ),
-      ownLink: one(
+      ownLink: await one(
         'SELECT c.id FROM commands c JOIN salesmen m ON m.id = c.salesman_id WHERE m.phone = ? AND c.status = 2',
         MAIN,
       ),
-      otherGroup: one('SELECT id FROM customer_groups WHERE admin_id = 2'),
-      otherTop: one('SELECT id FROM categories WHERE admin_id = 2 AND pid = 0'),
-      otherSub: one('SELECT id FROM categories WHERE admin_id = 2 AND pid <> 0'),
+      otherGroup: await one('SELECT id FROM customer_groups WHERE admin_id = 2'),
+      otherTop: await one('SELECT id FROM categories WHERE admin_id = 2 AND pid = 0'),
+      otherSub: await one('SELECT id FROM categories WHERE admin_id = 2 AND pid <> 0'),
     };
   };
 
   type Case = [
     string,
-    (i: ReturnType<typeof ids>) => {
+    (i: Awaited<ReturnType<typeof ids>>) => {
       method: 'GET' | 'POST' | 'PUT' | 'DELETE';
       url: string;
       payload?: object;
@@ -225,14 +224,14 @@ describe('ids of others are refused and change nothing', () => {
   ];
 
   it.each(cases)('%s', async (_name, request) => {
-    const before = snapshot(s.app);
-    const res = await s.app.inject({ ...request(ids()), headers: { authorization: `Bearer ${main}` } });
+    const before = await snapshot(s.app);
+    const res = await s.app.inject({ ...request(await ids()), headers: { authorization: `Bearer ${main}` } });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.code).not.toBe(1001);
     expect(body.message).toEqual(expect.any(String));
     expect(body.message.length).toBeGreaterThan(0);
     expect(body.data ?? null).toBeNull();
-    expect(snapshot(s.app)).toBe(before);
+    expect(await snapshot(s.app)).toBe(before);
   });
 });

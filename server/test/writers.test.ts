@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { config, MAIN } from './helpers';
+import { config, MAIN, q } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvexa-writers-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -37,14 +37,14 @@ it('a second writer on the database file makes changes wait, never fail', async 
     payload: { username: MAIN, password: config.password, area: config.area },
   });
   const headers = { authorization: `Bearer ${login.json<{ access_token: string }>().access_token}` };
-  const line = app.db
-    .prepare(
-      `SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id
+  const line = (await q(
+    app,
+    `SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id
         WHERE o.salesman_id = 1 AND o.status = 1 LIMIT 1`,
-    )
+  )
     .pluck()
-    .get() as number;
-  const group = app.db.prepare('SELECT id FROM customer_groups WHERE admin_id = 1').pluck().get() as number;
+    .get()) as number;
+  const group = (await q(app, 'SELECT id FROM customer_groups WHERE admin_id = 1').pluck().get()) as number;
 
   const stop = new SharedArrayBuffer(4);
   const writer = new Worker(writerScript, {

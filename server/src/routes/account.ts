@@ -1,4 +1,3 @@
-import { writeTransaction } from '../db';
 import type { FastifyInstance } from 'fastify';
 import { type FailureCounter, hashPassword, type LoginThrottle, verifyPassword } from '../auth';
 import { audit, Code, type Context, me, ok, refuse } from '../common';
@@ -43,9 +42,6 @@ export interface LoginGuards {
 
 export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: LoginGuards): void {
   const { db, sessions } = ctx;
-  const findByPhone = db.prepare(
-    'SELECT id, password_hash, status FROM salesmen WHERE area = ? AND phone = ?',
-  );
 
   app.post('/api/salesman/login', { schema: { body: loginBody } }, async (req) => {
     const body = req.body as { username: string; password: string; area: string };
@@ -62,7 +58,12 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: 
     try {
       // a phone guessed at from many addresses answers slowly, but answers its owner
       if (check.slowMs > 0) await new Promise((done) => setTimeout(done, check.slowMs));
-      row = findByPhone.get(body.area, username) as typeof row;
+      row = await db.read
+        .selectFrom('salesmen')
+        .select(['id', 'password_hash', 'status'])
+        .where('area', '=', body.area)
+        .where('phone', '=', username)
+        .executeTakeFirst();
       good =
         (await verifyPassword(body.password, row?.password_hash ?? guards.dummyHash)) && row?.status === 1;
     } finally {
@@ -72,15 +73,15 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: 
       req.log.info({ event: 'login.failed', phone: masked(username), ip: req.ip }, 'login.failed');
       return refuse(Code.BAD_LOGIN, '手机号或密码错误');
     }
-    const { token, usercode } = sessions.create(row.id);
-    const salesman = getSalesman(db, row.id);
+    const { token, usercode } = await sessions.create(row.id);
+    const salesman = await getSalesman(db.read, row.id);
     req.log.info({ event: 'login', salesman_id: row.id, ip: req.ip }, 'login');
     return {
       code: Code.OK,
       message: '登录成功',
       access_token: token,
       token_type: 'Bearer',
-      user: loginUser(salesman, getSupplier(db, salesman.admin_id)),
+      user: loginUser(salesman, await getSupplier(db.read, salesman.admin_id)),
       expires_in: sessions.ttlSeconds,
       usercode,
     };
@@ -104,35 +105,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     if (wait > 0) return refuse(Code.TOO_MANY, `尝试次数过多，请${Math.ceil(wait / 60000)}分钟后再试`);
     // counted before the slow check, so parallel guesses cannot slip past the limit
     guards.passwordChange.fail(key);
-    const stored = db
-      .prepare('SELECT password_hash FROM salesmen WHERE id = ?')
-      .pluck()
-      .get(user.id) as string;
+    const { password_hash: stored } = await db.read
+      .selectFrom('salesmen')
+      .select('password_hash')
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
     if (!(await verifyPassword(body.oldpassword, stored))) {
       audit(req, 'repassword.refused');
       return refuse(Code.BAD_LOGIN, '原密码错误');
     }
     guards.passwordChange.clear(key);
     const hash = await hashPassword(body.password);
-    const revoked = writeTransaction(db, () => {
-      db.prepare('UPDATE salesmen SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-        hash,
-        timeText(ctx.now()),
-        user.id,
-      );
-      return sessions.revokeOthers(user.id, user.sessionId);
+    const revoked = await db.write(async (tx) => {
+      await tx
+        .updateTable('salesmen')
+        .set({ password_hash: hash, updated_at: timeText(ctx.now()) })
+        .where('id', '=', user.id)
+        .execute();
+      return sessions.revokeOthers(tx, user.id, user.sessionId);
     });
     audit(req, 'repassword', { revoked_sessions: revoked });
     return ok(null, '修改成功');
   });
 
   app.get('/api/salesman/company', async (req) => {
-    return ok({ shop: loginShop(getSupplier(db, me(req).admin_id)) });
+    return ok({ shop: loginShop(await getSupplier(db.read, me(req).admin_id)) });
   });
 
-  const team = db.prepare(
-    'SELECT id, name, phone, area FROM salesmen WHERE admin_id = ? AND status = 1 ORDER BY sort DESC, id',
-  );
   app.get(
     '/api/salesman/team',
     {
@@ -146,7 +145,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     async (req) => {
       const page = Number((req.query as { page?: string }).page ?? '1');
       // the whole team is one page
-      const rows = page === 1 ? (team.all(me(req).admin_id) as { name: string; phone: string }[]) : [];
+      const rows =
+        page === 1
+          ? await db.read
+              .selectFrom('salesmen')
+              .select(['name', 'phone'])
+              .where('admin_id', '=', me(req).admin_id)
+              .where('status', '=', 1)
+              .orderBy('sort', 'desc')
+              .orderBy('id')
+              .execute()
+          : [];
       return ok(rows.map((r) => ({ name: r.name, phone: r.phone })));
     },
   );

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import {
   audit,
@@ -19,15 +20,13 @@ const flag = { type: 'string', enum: ['0', '1'] } as const;
 /** `search` of the album requests: "admin_id:N". */
 const adminSearch = { type: 'string', pattern: '^admin_id:[0-9]{1,15}$' } as const;
 
-// Maps, not plain objects: a client's name such as "constructor" must not find a prototype member.
-const SEARCH_FIELDS = new Map([
-  ['title', 'p.title'],
-  ['art_no', 'p.art_no'],
-  ['bar_code', 'p.bar_code'],
-  ['serial_number', 'p.serial_number'],
-]);
+type SearchField = 'title' | 'art_no' | 'bar_code' | 'serial_number';
+// Maps, so a name such as "constructor" is no field
+const SEARCH_FIELDS = new Map<string, SearchField>(
+  (['title', 'art_no', 'bar_code', 'serial_number'] as const).map((f) => [f, f]),
+);
 
-const ORDER_FIELDS = new Map([
+const ORDER_FIELDS = new Map<string, string>([
   ['sort', 'p.sort'],
   ['created_at', 'p.created_at'],
   ['updated_at', 'p.updated_at'],
@@ -36,6 +35,14 @@ const ORDER_FIELDS = new Map([
   ['title', 'p.title'],
   ['stock', 'p.stock'],
 ]);
+
+/** The trigram index finds values of three characters or more; shorter ones are compared row by row. */
+const TRIGRAM = 3;
+
+/** A phrase of the search index's query language: the text itself, quotes doubled. */
+function phrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
 
 function likeValue(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -63,9 +70,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return search === undefined || Number(search.slice('admin_id:'.length)) === adminId;
   }
 
-  const categories = db.prepare(
-    'SELECT id, admin_id, name, pid, sort, isshow, icon FROM categories WHERE admin_id = ? AND isshow = 1 ORDER BY sort DESC, id',
-  );
   app.get(
     '/api/category',
     {
@@ -84,15 +88,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         return refuse(Code.NOT_YOURS, '无权查看该供应商的分类');
       }
       const pid = Number(q.pid ?? '0');
-      const all = categories.all(user.admin_id) as {
-        id: number;
-        admin_id: number;
-        name: string;
-        pid: number;
-        sort: number;
-        isshow: number;
-        icon: string | null;
-      }[];
+      const all = await db.read
+        .selectFrom('categories')
+        .select(['id', 'admin_id', 'name', 'pid', 'sort', 'isshow', 'icon'])
+        .where('admin_id', '=', user.admin_id)
+        .where('isshow', '=', 1)
+        .orderBy('sort', 'desc')
+        .orderBy('id')
+        .execute();
       const tops = all.filter((c) => c.pid === pid);
       return ok(
         tops.map((t) => ({
@@ -103,10 +106,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const banners = db.prepare(
-    `SELECT id, category_id, admin_id, thumb, url, sort, status, created_at, updated_at
-       FROM banners WHERE admin_id = ? AND status = 1 ORDER BY sort DESC, id`,
-  );
   app.get(
     '/api/banner',
     { schema: { querystring: { type: 'object', properties: { search: adminSearch } } } },
@@ -117,15 +116,31 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         audit(req, 'catalogue.refused', { search: q.search });
         return refuse(Code.NOT_YOURS, '无权查看该供应商的横幅');
       }
-      return ok(banners.all(user.admin_id));
+      const banners = await db.read
+        .selectFrom('banners')
+        .select([
+          'id',
+          'category_id',
+          'admin_id',
+          'thumb',
+          'url',
+          'sort',
+          'status',
+          'created_at',
+          'updated_at',
+        ])
+        .where('admin_id', '=', user.admin_id)
+        .where('status', '=', 1)
+        .orderBy('sort', 'desc')
+        .orderBy('id')
+        .execute();
+      return ok(banners);
     },
   );
 
-  const categoryOf = db.prepare('SELECT admin_id, pid FROM categories WHERE id = ?');
-  const statements = new Map<
-    string,
-    { page: ReturnType<typeof db.prepare>; count: ReturnType<typeof db.prepare> }
-  >();
+  // totals of a filter, kept while nothing changes, so the next pages of one list count nothing again
+  const totals = new Map<string, { version: string; total: number }>();
+  const pg = db.engine === 'postgres';
 
   app.get(
     '/api/product',
@@ -150,78 +165,121 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (req, reply) =>
-      cachedList(ctx, req, reply, () => {
+      cachedList(ctx, req, reply, async () => {
         const q = req.query as ProductQuery;
         const user = me(req);
         if (q.admin_id !== undefined && Number(q.admin_id) !== user.admin_id) {
           audit(req, 'catalogue.refused', { admin_id: q.admin_id });
           return refuse(Code.NOT_YOURS, '无权查看该供应商的商品');
         }
-        const where = ['p.admin_id = @admin', 'p.status = 1', 'p.is_recycle = 0'];
-        const params: Record<string, unknown> = { admin: user.admin_id };
+        let query = db.read
+          .selectFrom('products as p')
+          .where('p.admin_id', '=', user.admin_id)
+          .where('p.status', '=', 1)
+          .where('p.is_recycle', '=', 0);
         for (const key of ['cid', 'category_id'] as const) {
           const value = q[key];
           if (value === undefined) continue;
-          const cat = categoryOf.get(Number(value)) as { admin_id: number; pid: number } | undefined;
+          const id = Number(value);
+          const cat = await db.read
+            .selectFrom('categories')
+            .select('admin_id')
+            .where('id', '=', id)
+            .executeTakeFirst();
           if (!cat || cat.admin_id !== user.admin_id) {
             audit(req, 'catalogue.refused', { [key]: value });
             return refuse(Code.NOT_YOURS, '分类不存在');
           }
-          where.push(
-            `(p.category_id = @${key} OR p.category_id IN (SELECT id FROM categories WHERE pid = @${key}))`,
-          );
-          params[key] = Number(value);
+          // the category and its sub-categories, each read through the category index
+          const children = await db.read
+            .selectFrom('categories')
+            .select('id')
+            .where('pid', '=', id)
+            .execute();
+          query = query.where('p.category_id', 'in', [id, ...children.map((c) => c.id)]);
         }
         for (const key of ['is_new', 'is_recommend', 'is_sales'] as const) {
-          if (q[key] === '1') where.push(`p.${key} = 1`);
+          if (q[key] === '1') query = query.where(`p.${key}`, '=', 1);
         }
         if (q.is_history === '1') {
-          where.push(
-            'p.id IN (SELECT l.product_id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = @sid)',
+          query = query.where('p.id', 'in', (eb) =>
+            eb
+              .selectFrom('order_products as l')
+              .innerJoin('orders as o', 'o.id', 'l.order_id')
+              .select('l.product_id')
+              .where('o.salesman_id', '=', user.id),
           );
-          params.sid = user.id;
         }
         if (q.search !== undefined) {
-          const alternatives: string[] = [];
-          for (const [i, pair] of q.search.split(';').entries()) {
+          const terms: { field: SearchField; value: string }[] = [];
+          for (const pair of q.search.split(';')) {
             const colon = pair.indexOf(':');
-            const field = colon < 0 ? pair : pair.slice(0, colon);
+            const name = colon < 0 ? pair : pair.slice(0, colon);
             const value = colon < 0 ? '' : pair.slice(colon + 1).trim();
-            const column = SEARCH_FIELDS.get(field);
-            if (column === undefined) return refuse(Code.INVALID, `不支持的搜索字段: ${field.slice(0, 20)}`);
-            if (value === '') continue;
-            alternatives.push(`${column} LIKE @s${i} ESCAPE '\\'`);
-            params[`s${i}`] = likeValue(value);
+            const field = SEARCH_FIELDS.get(name);
+            if (field === undefined) return refuse(Code.INVALID, `不支持的搜索字段: ${name.slice(0, 20)}`);
+            if (value !== '') terms.push({ field, value });
           }
           // an empty keyword searches nothing out: every product matches
-          if (alternatives.length > 0) where.push(`(${alternatives.join(' OR ')})`);
+          if (terms.length > 0) {
+            query = query.where((eb) => {
+              const alternatives = [];
+              const indexed = pg ? [] : terms.filter((t) => [...t.value].length >= TRIGRAM);
+              if (indexed.length > 0) {
+                const match = indexed.map((t) => `${t.field} : ${phrase(t.value)}`).join(' OR ');
+                alternatives.push(
+                  eb(
+                    'p.id',
+                    'in',
+                    sql<number>`(SELECT rowid FROM products_search WHERE products_search MATCH ${match})`,
+                  ),
+                );
+              }
+              for (const t of terms) {
+                if (indexed.includes(t)) continue;
+                // the text taken literally: the pattern's own characters are escaped
+                const pattern = likeValue(t.value);
+                alternatives.push(
+                  pg
+                    ? sql<boolean>`${sql.ref(`p.${t.field}`)} ILIKE ${pattern} ESCAPE '\\'`
+                    : sql<boolean>`${sql.ref(`p.${t.field}`)} LIKE ${pattern} ESCAPE '\\'`,
+                );
+              }
+              return eb.or(alternatives);
+            });
+          }
         }
-        const direction = q.sortedBy === 'asc' ? 'ASC' : 'DESC';
+        const direction = q.sortedBy === 'asc' ? 'asc' : 'desc';
         const order: string[] = [];
         for (const field of (q.orderBy ?? 'sort;created_at').split(';')) {
           const column = ORDER_FIELDS.get(field);
           if (column === undefined) return refuse(Code.INVALID, `不支持的排序字段: ${field}`);
-          order.push(`${column} ${direction}`);
+          order.push(column);
         }
-        order.push(`p.id ${direction}`);
-        const sql = `FROM products p WHERE ${where.join(' AND ')}`;
-        const key = `${sql}|${order.join(',')}`;
-        let stmt = statements.get(key);
-        if (!stmt) {
-          stmt = {
-            page: db.prepare(`SELECT p.* ${sql} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`),
-            count: db.prepare(`SELECT COUNT(*) ${sql}`).pluck(),
-          };
-          // the shapes are few (filters x order fields); keep the cache bounded anyway
-          if (statements.size < 500) statements.set(key, stmt);
-        }
+        order.push('p.id');
         const page = Number(q.page ?? '1');
-        const rows = stmt.page.all({
-          ...params,
-          limit: PRODUCT_PAGE_SIZE,
-          offset: (page - 1) * PRODUCT_PAGE_SIZE,
-        }) as ProductRow[];
-        const total = stmt.count.get(params) as number;
+        const version = db.version();
+        let pageQuery = query.selectAll('p');
+        for (const column of order) pageQuery = pageQuery.orderBy(sql.ref(column), direction);
+        const rows = (await pageQuery
+          .limit(PRODUCT_PAGE_SIZE)
+          .offset((page - 1) * PRODUCT_PAGE_SIZE)
+          .execute()) as ProductRow[];
+        const countQuery = query.select((eb) => eb.fn.countAll<number>().as('n'));
+        const compiled = countQuery.compile();
+        const key = `${compiled.sql}|${JSON.stringify(compiled.parameters)}`;
+        let total: number;
+        const known = totals.get(key);
+        if (known && known.version === version) total = known.total;
+        else if (rows.length > 0 && rows.length < PRODUCT_PAGE_SIZE) {
+          // a short page is the last one: its rows tell the total
+          total = (page - 1) * PRODUCT_PAGE_SIZE + rows.length;
+        } else {
+          total = Number((await countQuery.executeTakeFirstOrThrow()).n);
+        }
+        totals.delete(key);
+        totals.set(key, { version, total });
+        if (totals.size > 1000) totals.delete(totals.keys().next().value as string);
         return ok(paging('/api/product', page, PRODUCT_PAGE_SIZE, total, rows.map(goodsItem)));
       }),
   );

@@ -1,6 +1,7 @@
-import { writeTransaction } from '../db';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db';
 import {
   audit,
   Code,
@@ -8,11 +9,9 @@ import {
   idParams,
   me,
   ok,
-  own,
   PAGE_SIZE,
   pageSchema,
   paging,
-  placeholders,
   refuse,
 } from '../common';
 import { money, timeText } from '../format';
@@ -22,7 +21,8 @@ const DAY = 24 * 60 * 60 * 1000;
 export const PASSCODE_TTL_MS = 7 * DAY;
 
 /** Status as the app sees it: a waiting passcode past its time has expired. */
-const EFFECTIVE_STATUS = 'CASE WHEN c.status = 1 AND c.expires_ms <= @now THEN 3 ELSE c.status END';
+const effectiveStatus = (now: number) =>
+  sql<number>`CASE WHEN c.status = 1 AND c.expires_ms <= ${now} THEN 3 ELSE c.status END`;
 
 interface CommandRow {
   id: number;
@@ -61,9 +61,28 @@ function passcode(r: CommandRow) {
   };
 }
 
-const COMMAND_SELECT = `SELECT c.id, c.number, c.admin_id, c.salesman_id, c.group_id, c.command, ${EFFECTIVE_STATUS} AS status,
-    c.sort, c.nickname, c.is_new, c.user_id, u.username AS u_username, u.name AS u_name, u.phone AS u_phone, u.status AS u_status
-  FROM commands c LEFT JOIN merchants u ON u.id = c.user_id`;
+function commandSelect(db: Db, now: number) {
+  return db
+    .selectFrom('commands as c')
+    .leftJoin('merchants as u', 'u.id', 'c.user_id')
+    .select([
+      'c.id',
+      'c.number',
+      'c.admin_id',
+      'c.salesman_id',
+      'c.group_id',
+      'c.command',
+      effectiveStatus(now).as('status'),
+      'c.sort',
+      'c.nickname',
+      'c.is_new',
+      'c.user_id',
+      'u.username as u_username',
+      'u.name as u_name',
+      'u.phone as u_phone',
+      'u.status as u_status',
+    ]);
+}
 
 // No 0/O or 1/I/L: passcodes are read out and typed by hand.
 const PASSCODE_LETTERS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -91,31 +110,83 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   // --- customers -----------------------------------------------------------------------------------
-  const clienteleQuery = (week: boolean, order: 'money' | 'order_at') => `
-    WITH linked AS (
-      SELECT DISTINCT user_id FROM commands WHERE salesman_id = @sid AND status = 2 AND user_id IS NOT NULL
-    ), stats AS (
-      SELECT user_id, COUNT(*) AS order_num, SUM(pay_price_cents) AS money_cents, MAX(created_at) AS order_at
-        FROM orders WHERE salesman_id = @sid AND status <> 2 ${week ? 'AND created_at >= @since' : ''}
-       GROUP BY user_id
-    )
-    SELECT m.id, m.name, m.phone, m.company, m.exclusive, COALESCE(s.order_num, 0) AS order_num,
-           COALESCE(s.money_cents, 0) AS money_cents, s.order_at, m.created_at, m.updated_at
-      FROM merchants m JOIN linked l ON l.user_id = m.id LEFT JOIN stats s ON s.user_id = m.id
-     ${week ? 'WHERE s.user_id IS NOT NULL' : ''}
-     ORDER BY ${order === 'money' ? 'money_cents DESC' : 's.order_at DESC NULLS LAST'}, m.id DESC`;
-  const clientele = {
-    all: {
-      money: db.prepare(`${clienteleQuery(false, 'money')} LIMIT @limit OFFSET @offset`),
-      order_at: db.prepare(`${clienteleQuery(false, 'order_at')} LIMIT @limit OFFSET @offset`),
-      count: db.prepare(`SELECT COUNT(*) FROM (${clienteleQuery(false, 'money')})`).pluck(),
-    },
-    week: {
-      money: db.prepare(`${clienteleQuery(true, 'money')} LIMIT @limit OFFSET @offset`),
-      order_at: db.prepare(`${clienteleQuery(true, 'order_at')} LIMIT @limit OFFSET @offset`),
-      count: db.prepare(`SELECT COUNT(*) FROM (${clienteleQuery(true, 'money')})`).pluck(),
-    },
-  };
+  const merchantColumns = [
+    'm.id',
+    'm.name',
+    'm.phone',
+    'm.company',
+    'm.exclusive',
+    'm.created_at',
+    'm.updated_at',
+  ] as const;
+
+  /** One page of the salesman's customers with their totals, and how many there are. */
+  async function clientelePage(
+    sid: number,
+    week: boolean,
+    order: 'money' | 'order_at',
+    page: number,
+  ): Promise<{ rows: ClienteleRow[]; total: number }> {
+    const offset = (page - 1) * PAGE_SIZE;
+    if (!week) {
+      // the kept totals, read in the order of their index
+      const linked = db.read
+        .selectFrom('customer_totals as t')
+        .where('t.salesman_id', '=', sid)
+        .where('t.links', '>', 0);
+      const rows = (await linked
+        .innerJoin('merchants as m', 'm.id', 't.user_id')
+        .select([...merchantColumns, 't.order_num', 't.money_cents', 't.order_at'])
+        .$if(order === 'money', (qb) => qb.orderBy('t.money_cents', 'desc'))
+        .$if(order === 'order_at', (qb) => qb.orderBy(sql`t.order_at DESC NULLS LAST`))
+        .orderBy('t.user_id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute()) as ClienteleRow[];
+      const total =
+        rows.length > 0 && rows.length < PAGE_SIZE
+          ? offset + rows.length
+          : Number(
+              (await linked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+            );
+      return { rows, total };
+    }
+    // the last seven days: the week's orders of the salesman, through the index on their time
+    const recent = db.read
+      .selectFrom('orders as o')
+      .innerJoin('customer_totals as t', (join) =>
+        join.onRef('t.salesman_id', '=', 'o.salesman_id').onRef('t.user_id', '=', 'o.user_id'),
+      )
+      .where('o.salesman_id', '=', sid)
+      .where('o.created_at', '>=', timeText(ctx.now() - 7 * DAY))
+      .where('o.status', '<>', 2)
+      .where('t.links', '>', 0);
+    const rows = (await recent
+      .innerJoin('merchants as m', 'm.id', 'o.user_id')
+      .select(merchantColumns)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('order_num'),
+        eb.fn.sum<number>('o.pay_price_cents').as('money_cents'),
+        eb.fn.max('o.created_at').as('order_at'),
+      ])
+      .groupBy('m.id')
+      .orderBy(order === 'money' ? 'money_cents' : 'order_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()) as ClienteleRow[];
+    const total =
+      rows.length > 0 && rows.length < PAGE_SIZE
+        ? offset + rows.length
+        : Number(
+            (
+              await recent
+                .select((eb) => eb.fn.count<number>('o.user_id').distinct().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
+    return { rows, total };
+  }
 
   app.get(
     '/api/salesman/clientele',
@@ -135,41 +206,41 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       const q = req.query as { datetype?: 'all' | 'week'; order?: 'money' | 'order_at'; page?: string };
       const user = me(req);
       const page = Number(q.page ?? '1');
-      const set = own(clientele, q.datetype ?? 'all');
-      const list = set && own({ money: set.money, order_at: set.order_at }, q.order ?? 'money');
-      if (!set || !list) return refuse(Code.INVALID, '请求内容不正确');
-      const params = { sid: user.id, since: timeText(ctx.now() - 7 * DAY) };
-      const rows = list.all({
-        ...params,
-        limit: PAGE_SIZE,
-        offset: (page - 1) * PAGE_SIZE,
-      }) as ClienteleRow[];
-      const total = set.count.get(params) as number;
+      const { rows, total } = await clientelePage(user.id, q.datetype === 'week', q.order ?? 'money', page);
       const ids = rows.map((r) => r.id);
       const addresses = ids.length
-        ? (db
-            .prepare(
-              `SELECT id, user_id, company, name, ird_number, green_card, phone, country, province, city, region, detail, zipcode, email
-                 FROM addresses WHERE user_id IN (${placeholders(ids.length)}) ORDER BY id`,
-            )
-            .all(...ids) as { user_id: number }[])
+        ? await db.read
+            .selectFrom('addresses')
+            .select([
+              'id',
+              'user_id',
+              'company',
+              'name',
+              'ird_number',
+              'green_card',
+              'phone',
+              'country',
+              'province',
+              'city',
+              'region',
+              'detail',
+              'zipcode',
+              'email',
+            ])
+            .where('user_id', 'in', ids)
+            .orderBy('id')
+            .execute()
         : [];
       const links = ids.length
-        ? (db
-            .prepare(
-              `SELECT c.id, c.user_id, c.group_id, c.nickname, c.is_allow, g.name AS group_name
-                 FROM commands c JOIN customer_groups g ON g.id = c.group_id
-                WHERE c.salesman_id = ? AND c.status = 2 AND c.user_id IN (${placeholders(ids.length)})
-                ORDER BY c.id`,
-            )
-            .all(user.id, ...ids) as {
-            id: number;
-            user_id: number;
-            group_id: number;
-            nickname: string | null;
-            is_allow: number | null;
-            group_name: string;
-          }[])
+        ? await db.read
+            .selectFrom('commands as c')
+            .innerJoin('customer_groups as g', 'g.id', 'c.group_id')
+            .select(['c.id', 'c.user_id', 'c.group_id', 'c.nickname', 'c.is_allow', 'g.name as group_name'])
+            .where('c.salesman_id', '=', user.id)
+            .where('c.status', '=', 2)
+            .where('c.user_id', 'in', ids)
+            .orderBy('c.id')
+            .execute()
         : [];
       const data = rows.map((r) => {
         const mine = links.filter((l) => l.user_id === r.id);
@@ -200,18 +271,21 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   // --- groups --------------------------------------------------------------------------------------
-  const groups = db.prepare(
-    'SELECT id, admin_id, name FROM customer_groups WHERE admin_id = ? ORDER BY sort DESC, id',
-  );
-  const groupOwner = db.prepare('SELECT admin_id FROM customer_groups WHERE id = ?').pluck();
-  app.get('/api/salesman/group', async (req) => ok(groups.all(me(req).admin_id)));
+  const groupOwner = async (id: number) =>
+    (await db.read.selectFrom('customer_groups').select('admin_id').where('id', '=', id).executeTakeFirst())
+      ?.admin_id;
+  app.get('/api/salesman/group', async (req) => {
+    const groups = await db.read
+      .selectFrom('customer_groups')
+      .select(['id', 'admin_id', 'name'])
+      .where('admin_id', '=', me(req).admin_id)
+      .orderBy('sort', 'desc')
+      .orderBy('id')
+      .execute();
+    return ok(groups);
+  });
 
   // --- passcodes -----------------------------------------------------------------------------------
-  const commandPage = db.prepare(
-    `${COMMAND_SELECT} WHERE c.salesman_id = @sid ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const commandCount = db.prepare('SELECT COUNT(*) FROM commands WHERE salesman_id = ?').pluck();
-  const commandById = db.prepare(`${COMMAND_SELECT} WHERE c.id = @id`);
 
   app.get(
     '/api/salesman/command',
@@ -219,22 +293,29 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const user = me(req);
       const page = Number((req.query as { page?: string }).page ?? '1');
-      const rows = commandPage.all({
-        sid: user.id,
-        now: ctx.now(),
-        limit: PAGE_SIZE,
-        offset: (page - 1) * PAGE_SIZE,
-      }) as CommandRow[];
-      const total = commandCount.get(user.id) as number;
+      const offset = (page - 1) * PAGE_SIZE;
+      const rows = (await commandSelect(db.read, ctx.now())
+        .where('c.salesman_id', '=', user.id)
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(offset)
+        .execute()) as CommandRow[];
+      const total =
+        rows.length > 0 && rows.length < PAGE_SIZE
+          ? offset + rows.length
+          : Number(
+              (
+                await db.read
+                  .selectFrom('commands')
+                  .select((eb) => eb.fn.countAll<number>().as('n'))
+                  .where('salesman_id', '=', user.id)
+                  .executeTakeFirstOrThrow()
+              ).n,
+            );
       return ok(paging('/api/salesman/command', page, PAGE_SIZE, total, rows.map(passcode)));
     },
   );
-
-  const insertCommand = db.prepare(
-    `INSERT INTO commands (admin_id, salesman_id, group_id, user_id, number, command, status, sort, nickname, is_new, is_allow, expires_ms, created_at, updated_at)
-     VALUES (@admin_id, @salesman_id, @group_id, NULL, @number, @command, 1, 0, @nickname, 1, NULL, @expires_ms, @at, @at)`,
-  );
-  const takenNumber = db.prepare('SELECT 1 FROM commands WHERE number = ? OR command = ?').pluck();
 
   app.post(
     '/api/salesman/command',
@@ -253,43 +334,56 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     async (req) => {
       const body = req.body as { group_id: number; nickname?: string };
       const user = me(req);
-      if (groupOwner.get(body.group_id) !== user.admin_id) {
+      if ((await groupOwner(body.group_id)) !== user.admin_id) {
         audit(req, 'command.refused', { group_id: body.group_id });
         return refuse(Code.NOT_YOURS, '客户分组不存在');
       }
       const now = ctx.now();
       const nickname = body.nickname?.trim() ?? '';
-      const id = writeTransaction(db, () => {
-        for (let attempt = 0; ; attempt++) {
-          const number = `${timeText(now).slice(2, 10).replaceAll('-', '')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-          const command = newPasscode();
-          if (takenNumber.get(number, command)) {
-            if (attempt > 20) throw new Error('no free passcode');
-            continue;
-          }
-          return Number(
-            insertCommand.run({
+      let id: number | undefined;
+      for (let attempt = 0; id === undefined; attempt++) {
+        if (attempt > 20) throw new Error('no free passcode');
+        const number = `${timeText(now).slice(2, 10).replaceAll('-', '')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+        // a number or passcode taken meanwhile (by this or another server) inserts nothing: draw again
+        const row = await db.write((tx) =>
+          tx
+            .insertInto('commands')
+            .values({
               admin_id: user.admin_id,
               salesman_id: user.id,
               group_id: body.group_id,
+              user_id: null,
               number,
-              command,
+              command: newPasscode(),
+              status: 1,
+              sort: 0,
               nickname: nickname === '' ? null : nickname,
+              is_new: 1,
+              is_allow: null,
               expires_ms: now + PASSCODE_TTL_MS,
-              at: timeText(now),
-            }).lastInsertRowid,
-          );
-        }
-      });
-      const row = commandById.get({ id, now }) as CommandRow;
+              created_at: timeText(now),
+              updated_at: timeText(now),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .returning('id')
+            .executeTakeFirst(),
+        );
+        id = row?.id;
+      }
+      const row: CommandRow = await commandSelect(db.read, now)
+        .where('c.id', '=', id)
+        .executeTakeFirstOrThrow();
       audit(req, 'command.created', { command_id: id, group_id: body.group_id });
       return ok(passcode(row), '口令已创建');
     },
   );
 
-  const ownCommand = db.prepare(
-    `SELECT c.id, c.salesman_id, ${EFFECTIVE_STATUS} AS status FROM commands c WHERE c.id = @id`,
-  );
+  const ownCommand = (id: number) =>
+    db.read
+      .selectFrom('commands as c')
+      .select(['c.id', 'c.salesman_id', effectiveStatus(ctx.now()).as('status')])
+      .where('c.id', '=', id)
+      .executeTakeFirst();
 
   app.put(
     '/api/salesman/command/:id',
@@ -313,38 +407,37 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       const id = Number((req.params as { id: string }).id);
       const body = req.body as { group_id?: number; nickname?: string; is_allow?: number };
       const user = me(req);
-      const row = ownCommand.get({ id, now: ctx.now() }) as { salesman_id: number } | undefined;
+      const row = await ownCommand(id);
       if (!row || row.salesman_id !== user.id) {
         audit(req, 'command.refused', { command_id: id });
         return refuse(Code.NOT_YOURS, '口令不存在');
       }
       const at = timeText(ctx.now());
       if (body.group_id !== undefined) {
-        if (groupOwner.get(body.group_id) !== user.admin_id) {
+        if ((await groupOwner(body.group_id)) !== user.admin_id) {
           audit(req, 'command.refused', { command_id: id, group_id: body.group_id });
           return refuse(Code.NOT_YOURS, '客户分组不存在');
         }
-        db.prepare('UPDATE commands SET group_id = ?, updated_at = ? WHERE id = ?').run(
-          body.group_id,
-          at,
-          id,
-        );
-      } else if (body.nickname !== undefined) {
-        const nickname = body.nickname.trim();
-        db.prepare('UPDATE commands SET nickname = ?, updated_at = ? WHERE id = ?').run(
-          nickname === '' ? null : nickname,
-          at,
-          id,
-        );
-      } else {
-        db.prepare('UPDATE commands SET is_allow = ?, updated_at = ? WHERE id = ?').run(
-          body.is_allow,
-          at,
-          id,
-        );
       }
+      const change =
+        body.group_id !== undefined
+          ? { group_id: body.group_id }
+          : body.nickname !== undefined
+            ? { nickname: body.nickname.trim() === '' ? null : body.nickname.trim() }
+            : { is_allow: body.is_allow as number };
+      await db.write((tx) =>
+        tx
+          .updateTable('commands')
+          .set({ ...change, updated_at: at })
+          .where('id', '=', id)
+          .execute(),
+      );
       audit(req, 'command.changed', { command_id: id, field: Object.keys(body)[0] });
-      const link = db.prepare('SELECT id, group_id, nickname, is_allow FROM commands WHERE id = ?').get(id);
+      const link = await db.read
+        .selectFrom('commands')
+        .select(['id', 'group_id', 'nickname', 'is_allow'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       return ok(link, '修改成功');
     },
   );
@@ -352,13 +445,17 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   app.delete('/api/salesman/command/:id', { schema: { params: idParams } }, async (req) => {
     const id = Number((req.params as { id: string }).id);
     const user = me(req);
-    const row = ownCommand.get({ id, now: ctx.now() }) as { salesman_id: number; status: number } | undefined;
+    const row = await ownCommand(id);
     if (!row || row.salesman_id !== user.id) {
       audit(req, 'command.refused', { command_id: id });
       return refuse(Code.NOT_YOURS, '口令不存在');
     }
     if (row.status !== 3) return refuse(Code.CONFLICT, '只能删除已过期的口令');
-    db.prepare('DELETE FROM commands WHERE id = ?').run(id);
+    const now = ctx.now();
+    // checked again in the statement: a passcode linked meanwhile stays
+    await db.write((tx) =>
+      tx.deleteFrom('commands as c').where('c.id', '=', id).where(effectiveStatus(now), '=', 3).execute(),
+    );
     audit(req, 'command.deleted', { command_id: id });
     return ok(null, '删除成功');
   });

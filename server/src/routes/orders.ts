@@ -1,4 +1,3 @@
-import { writeTransaction } from '../db';
 import type { FastifyInstance } from 'fastify';
 import {
   audit,
@@ -12,7 +11,6 @@ import {
   PAGE_SIZE,
   pageSchema,
   paging,
-  placeholders,
   refuse,
 } from '../common';
 import { money, timeText } from '../format';
@@ -25,7 +23,6 @@ import {
   orderLine,
   orderSalesman,
   orderShop,
-  type OrderRow,
   orderUser,
   recomputeOrderPrice,
   totalNum,
@@ -48,21 +45,6 @@ function characterCount(text: string): number {
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
-  const pages = Object.fromEntries(
-    Object.entries(ORDER_TYPE_STATUSES).map(([type, statuses]) => [
-      type,
-      {
-        page: db.prepare(
-          `SELECT * FROM orders WHERE salesman_id = ? AND status IN (${statuses.join(', ')})
-            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        ),
-        count: db
-          .prepare(`SELECT COUNT(*) FROM orders WHERE salesman_id = ? AND status IN (${statuses.join(', ')})`)
-          .pluck(),
-      },
-    ]),
-  );
-
   app.get(
     '/api/salesman/order',
     {
@@ -75,34 +57,68 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (req, reply) =>
-      cachedList(ctx, req, reply, () => {
+      cachedList(ctx, req, reply, async () => {
         const q = req.query as { orderType: '1' | '2' | '3'; page?: string };
         const user = me(req);
         const page = Number(q.page ?? '1');
-        const stmt = own(pages, q.orderType);
-        if (!stmt) return refuse(Code.INVALID, '请求内容不正确');
-        const orders = stmt.page.all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[];
-        const total = stmt.count.get(user.id) as number;
+        const statuses = own(ORDER_TYPE_STATUSES, q.orderType);
+        if (!statuses) return refuse(Code.INVALID, '请求内容不正确');
+        const mine = db.read
+          .selectFrom('orders')
+          .where('salesman_id', '=', user.id)
+          .where('status', 'in', statuses);
+        const orders = await mine
+          .selectAll()
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(PAGE_SIZE)
+          .offset((page - 1) * PAGE_SIZE)
+          .execute();
+        const total =
+          orders.length > 0 && orders.length < PAGE_SIZE
+            ? (page - 1) * PAGE_SIZE + orders.length
+            : Number(
+                (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+              );
         let data: ReturnType<typeof orderItem>[] = [];
         if (orders.length > 0) {
           const ids = orders.map((o) => o.id);
-          const lines = db
-            .prepare(
-              `SELECT * FROM order_products WHERE order_id IN (${placeholders(ids.length)}) ORDER BY id`,
-            )
-            .all(...ids) as LineRow[];
+          const lines = (await db.read
+            .selectFrom('order_products')
+            .selectAll()
+            .where('order_id', 'in', ids)
+            .orderBy('id')
+            .execute()) as LineRow[];
           const userIds = [...new Set(orders.map((o) => o.user_id))];
-          const users = db
-            .prepare(
-              `SELECT m.id, m.country, m.username, m.name, m.iddcode, m.phone, m.credit, m.status, m.exclusive, m.sort,
-                    m.login_at, m.created_at, m.updated_at,
-                    COUNT(o.id) AS order_num, COALESCE(SUM(o.pay_price_cents), 0) AS money_cents, MAX(o.created_at) AS order_at
-               FROM merchants m LEFT JOIN orders o ON o.user_id = m.id AND o.salesman_id = ? AND o.status <> 2
-              WHERE m.id IN (${placeholders(userIds.length)}) GROUP BY m.id`,
+          const users = (await db.read
+            .selectFrom('merchants as m')
+            .leftJoin('customer_totals as t', (join) =>
+              join.onRef('t.user_id', '=', 'm.id').on('t.salesman_id', '=', user.id),
             )
-            .all(user.id, ...userIds) as MerchantStatsRow[];
-          const shop = orderShop(getSupplier(db, user.admin_id));
-          const salesman = orderSalesman(getSalesman(db, user.id));
+            .select([
+              'm.id',
+              'm.country',
+              'm.username',
+              'm.name',
+              'm.iddcode',
+              'm.phone',
+              'm.credit',
+              'm.status',
+              'm.exclusive',
+              'm.sort',
+              'm.login_at',
+              'm.created_at',
+              'm.updated_at',
+            ])
+            .select((eb) => [
+              eb.fn.coalesce('t.order_num', eb.lit(0)).as('order_num'),
+              eb.fn.coalesce('t.money_cents', eb.lit(0)).as('money_cents'),
+              't.order_at',
+            ])
+            .where('m.id', 'in', userIds)
+            .execute()) as MerchantStatsRow[];
+          const shop = orderShop(await getSupplier(db.read, user.admin_id));
+          const salesman = orderSalesman(await getSalesman(db.read, user.id));
           data = orders.map((o) => {
             const u = users.find((x) => x.id === o.user_id);
             return orderItem(
@@ -117,8 +133,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         return ok(paging('/api/salesman/order', page, PAGE_SIZE, total, data));
       }),
   );
-
-  const ownOrder = db.prepare('SELECT id, salesman_id, status FROM orders WHERE id = ?');
 
   app.put(
     '/api/salesman/order/:id',
@@ -136,15 +150,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const id = Number((req.params as { id: string }).id);
       const { status } = req.body as { status: 2 | 3 };
       const user = me(req);
-      const order = ownOrder.get(id) as { salesman_id: number; status: number } | undefined;
+      const order = await db.read
+        .selectFrom('orders')
+        .select(['salesman_id', 'status'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!order || order.salesman_id !== user.id) {
         audit(req, 'order.refused', { order_id: id });
         return refuse(Code.NOT_YOURS, '订单不存在');
       }
       // the status check and the change are one statement, so two taps cannot both pass
-      const changed = db
-        .prepare('UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = 1')
-        .run(status, timeText(ctx.now()), id).changes;
+      const changed = await db.write(async (tx) => {
+        const result = await tx
+          .updateTable('orders')
+          .set({ status, updated_at: timeText(ctx.now()) })
+          .where('id', '=', id)
+          .where('status', '=', 1)
+          .executeTakeFirst();
+        return Number(result.numUpdatedRows);
+      });
       if (changed === 0) {
         audit(req, 'order.refused', { order_id: id, status: order.status });
         return refuse(Code.CONFLICT, '只有新订单可以确认或作废');
@@ -152,11 +176,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       audit(req, status === 3 ? 'order.confirmed' : 'order.voided', { order_id: id });
       return ok({ id, status }, status === 3 ? '订单已确认' : '订单已作废');
     },
-  );
-
-  const lineWithOrder = db.prepare(
-    `SELECT l.id, l.order_id, l.packaging, o.salesman_id, o.status
-       FROM order_products l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
   );
 
   app.post(
@@ -177,34 +196,45 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       const body = req.body as { order_product_id: number; num: number };
       const user = me(req);
       const at = timeText(ctx.now());
-      const outcome = writeTransaction(db, () => {
-        const line = lineWithOrder.get(body.order_product_id) as
-          | { id: number; order_id: number; packaging: number | null; salesman_id: number; status: number }
-          | undefined;
+      const outcome = await db.write(async (tx) => {
+        // the order row stays locked to the end, so a confirm or another change waits its turn
+        const line = await tx
+          .selectFrom('order_products as l')
+          .innerJoin('orders as o', 'o.id', 'l.order_id')
+          .select(['l.id', 'l.order_id', 'l.packaging', 'o.salesman_id', 'o.status'])
+          .where('l.id', '=', body.order_product_id)
+          .$if(db.engine === 'postgres', (qb) => qb.forUpdate('o'))
+          .executeTakeFirst();
         if (!line || line.salesman_id !== user.id) return 'not-yours' as const;
         if (line.status !== 1) return 'not-new' as const;
         let closed = false;
         if (body.num === 0) {
-          db.prepare('DELETE FROM order_products WHERE id = ?').run(line.id);
-          const left = db
-            .prepare('SELECT COUNT(*) FROM order_products WHERE order_id = ?')
-            .pluck()
-            .get(line.order_id);
+          await tx.deleteFrom('order_products').where('id', '=', line.id).execute();
+          const left = await tx
+            .selectFrom('order_products')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('order_id', '=', line.order_id)
+            .executeTakeFirstOrThrow();
           // an order without lines is closed, as the app drops it from its list
-          if (left === 0) {
-            db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(line.order_id);
+          if (Number(left.n) === 0) {
+            await tx.updateTable('orders').set({ status: 2 }).where('id', '=', line.order_id).execute();
             closed = true;
           }
         } else {
-          db.prepare('UPDATE order_products SET num = ?, updated_at = ? WHERE id = ?').run(
-            body.num,
-            at,
-            line.id,
-          );
+          await tx
+            .updateTable('order_products')
+            .set({ num: body.num, updated_at: at })
+            .where('id', '=', line.id)
+            .execute();
         }
-        db.prepare('UPDATE orders SET updated_at = ? WHERE id = ?').run(at, line.order_id);
-        recomputeOrderPrice(db, line.order_id);
-        return { line, closed };
+        await tx.updateTable('orders').set({ updated_at: at }).where('id', '=', line.order_id).execute();
+        await recomputeOrderPrice(tx, line.order_id);
+        const { pay_price_cents } = await tx
+          .selectFrom('orders')
+          .select('pay_price_cents')
+          .where('id', '=', line.order_id)
+          .executeTakeFirstOrThrow();
+        return { line, closed, payPrice: pay_price_cents };
       });
       if (outcome === 'not-yours') {
         audit(req, 'order_line.refused', { order_product_id: body.order_product_id });
@@ -214,11 +244,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         audit(req, 'order_line.refused', { order_product_id: body.order_product_id });
         return refuse(Code.CONFLICT, '只有新订单可以修改商品');
       }
-      const { line, closed } = outcome;
-      const payPrice = db
-        .prepare('SELECT pay_price_cents FROM orders WHERE id = ?')
-        .pluck()
-        .get(line.order_id) as number;
+      const { line, closed, payPrice } = outcome;
       audit(req, body.num === 0 ? 'order_line.deleted' : 'order_line.changed', {
         order_product_id: line.id,
         order_id: line.order_id,
@@ -239,9 +265,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (admin_id, salesman_id, content, created_at) VALUES (?, ?, ?, ?)',
-  );
   app.post(
     '/api/salesman/add/message',
     {
@@ -267,8 +290,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       if (content === '') return refuse(Code.INVALID, '请输入您的宝贵意见');
       if (characterCount(content) > MAX_FEEDBACK_LENGTH)
         return refuse(Code.INVALID, `反馈内容不能超过${MAX_FEEDBACK_LENGTH}个字`);
-      const id = Number(
-        insertMessage.run(user.admin_id, user.id, content, timeText(ctx.now())).lastInsertRowid,
+      const { id } = await db.write((tx) =>
+        tx
+          .insertInto('messages')
+          .values({ admin_id: user.admin_id, salesman_id: user.id, content, created_at: timeText(ctx.now()) })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
       );
       audit(req, 'message.added', { message_id: id });
       return ok({ id }, '反馈成功');

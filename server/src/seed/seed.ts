@@ -1,7 +1,20 @@
 import { hashPassword, type ScryptCost } from '../auth';
-import { type DB, writeTransaction } from '../db';
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { scratchSqlite, sqliteHandles, type Store, type Tx } from '../db';
 import { timeText } from '../format';
-import { recomputeOrderPrice } from '../records';
+
+type DB = Database.Database;
+
+function recomputeOrderPrice(db: DB, orderId: number): void {
+  db.prepare(
+    `UPDATE orders SET pay_price_cents = (
+       SELECT CAST(ROUND(COALESCE(SUM(l.num * COALESCE(l.packaging, 1) * COALESCE(l.price_cents, 0)), 0)
+                   * (10000 - COALESCE(orders.discount_bp, 0)) / 10000.0) AS INTEGER)
+         FROM order_products l WHERE l.order_id = orders.id)
+     WHERE id = ?`,
+  ).run(orderId);
+}
 import type { DemoAccount, SeedConfig } from './config';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -612,10 +625,82 @@ function insertOrders(ctx: Ctx, seller: Seller, products: ProductRow[], prefix: 
 export interface SeedOptions {
   now: number;
   scrypt?: ScryptCost;
+  /** the demo's products, customers and orders times this (1, 10, 100), for load tests */
+  scale?: number;
 }
 
-/** Fills an empty database with the demo supplier, his three salesmen and a second supplier. */
-export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOptions): Promise<void> {
+/** Fills the database with the demo when it has no supplier yet (two processes starting together seed once). */
+export async function seedStore(store: Store, config: SeedConfig, options: SeedOptions): Promise<boolean> {
+  const fill = await demoFiller(config, options);
+  const empty = async (tx: Tx) =>
+    Number(
+      (
+        await tx
+          .selectFrom('suppliers')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    ) === 0;
+  const raw = sqliteHandles.get(store);
+  if (raw) {
+    return store.write(async (tx) => {
+      if (!(await empty(tx))) return false;
+      fill(raw.writer);
+      return true;
+    });
+  }
+  return store.write(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(2026011402)`.execute(tx);
+    if (!(await empty(tx))) return false;
+    // drawn in a scratch database of the embedded engine, so both engines hold the very same demo
+    const scratch = scratchSqlite();
+    try {
+      fill(scratch);
+      await copyRows(scratch, tx);
+    } finally {
+      scratch.close();
+    }
+    return true;
+  });
+}
+
+/** Tables in the order their references need; the kept totals are made again by the triggers. */
+const COPIED = [
+  'suppliers',
+  'salesmen',
+  'categories',
+  'products',
+  'banners',
+  'merchants',
+  'addresses',
+  'customer_groups',
+  'commands',
+  'orders',
+  'order_products',
+  'messages',
+] as const;
+
+async function copyRows(from: DB, tx: Tx): Promise<void> {
+  for (const table of COPIED) {
+    const rows = from.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+    const columns = rows[0] ? Object.keys(rows[0]).length : 1;
+    // well under the 65535 parameters of one statement
+    const batch = Math.max(1, Math.floor(30000 / columns));
+    for (let i = 0; i < rows.length; i += batch) {
+      await tx
+        .insertInto(table)
+        .values(rows.slice(i, i + batch))
+        .execute();
+    }
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(1, (SELECT COALESCE(MAX(id), 0) FROM ${sql.table(table)})))`.execute(
+      tx,
+    );
+  }
+}
+
+/** Hashes the demo passwords (slow, so before any transaction) and returns what fills an empty database. */
+async function demoFiller(config: SeedConfig, options: SeedOptions): Promise<(db: DB) => void> {
+  const scale = Math.max(1, Math.floor(options.scale ?? 1));
   const accounts = [...config.demo, config.other];
   const bench: DemoAccount[] = Array.from({ length: config.benchSalesmen }, (_, i) => ({
     area: config.area,
@@ -626,12 +711,9 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
   const hashes = await Promise.all(
     [...accounts, ...bench].map(() => hashPassword(config.password, options.scrypt)),
   );
-  commandSerial = 0;
-  const ctx: Ctx = { db, rng: generator(20260114), now: options.now };
-
-  writeTransaction(db, () => {
-    // a second process starting on the same new file may have seeded it meanwhile
-    if (db.prepare('SELECT COUNT(*) FROM suppliers').pluck().get() !== 0) return;
+  return (db: DB) => {
+    commandSerial = 0;
+    const ctx: Ctx = { db, rng: generator(20260114), now: options.now };
     const main = insertSupplier(ctx, {
       username: 'orvexa_demo',
       name: 'Orvexa Demo',
@@ -647,7 +729,7 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
       id: insertSalesman(ctx, main, a, take(), 10 - i, i === 0 ? '北区负责人' : null),
       adminId: main,
       merchants: [],
-      orders: [48, 12, 8][i] ?? 5,
+      orders: ([48, 12, 8][i] ?? 5) * scale,
     }));
     const otherAdmin = insertSupplier(ctx, {
       username: 'nordic_home',
@@ -661,12 +743,12 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
       id: insertSalesman(ctx, otherAdmin, config.other, take(), 1, null),
       adminId: otherAdmin,
       merchants: [],
-      orders: 8,
+      orders: 8 * scale,
     };
     bench.forEach((a, i) => insertSalesman(ctx, main, a, take(), 0, `bench ${i + 1}`));
 
-    const products = insertCatalogue(ctx, main, CATEGORIES, 420, 'A');
-    const otherProducts = insertCatalogue(ctx, otherAdmin, OTHER_CATEGORIES, 30, 'N');
+    const products = insertCatalogue(ctx, main, CATEGORIES, 420 * scale, 'A');
+    const otherProducts = insertCatalogue(ctx, otherAdmin, OTHER_CATEGORIES, 30 * scale, 'N');
     const tops = db
       .prepare('SELECT id FROM categories WHERE admin_id = ? AND pid = 0')
       .pluck()
@@ -685,14 +767,15 @@ export async function seedDatabase(db: DB, config: SeedConfig, options: SeedOpti
     const perSeller = [30, 10, 8];
     let index = 0;
     sellers.forEach((s, i) => {
-      for (let k = 0; k < (perSeller[i] ?? 3); k++) s.merchants.push(insertMerchant(ctx, index++, '3331'));
+      for (let k = 0; k < (perSeller[i] ?? 3) * scale; k++)
+        s.merchants.push(insertMerchant(ctx, index++, '3331'));
     });
-    for (let k = 0; k < 5; k++) other.merchants.push(insertMerchant(ctx, k, '6660'));
+    for (let k = 0; k < 5 * scale; k++) other.merchants.push(insertMerchant(ctx, k, '6660'));
 
     sellers.forEach((s, i) => insertPasscodes(ctx, s, groups, i === 0 ? 6 : 2, i === 0 ? 5 : 1, 'K'));
     insertPasscodes(ctx, other, otherGroups, 2, 1, 'N');
 
     for (const s of sellers) insertOrders(ctx, s, products, 'SO');
     insertOrders(ctx, other, otherProducts, 'NH');
-  });
+  };
 }

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// The same server suite on PostgreSQL: a throwaway cluster is started for the run and removed after it.
+export default defineConfig({
+  test: {
+    name: 'server-pg',
+    root: import.meta.dirname,
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    globalSetup: ['test/pg_setup.ts'],
+  },
+});
