@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { config, freshServer, MAIN, type TestServer, q } from './helpers';
+import { config, freshServer, MAIN, type TestServer, q, ENGINE } from './helpers';
 
 describe('transport', () => {
   let s: TestServer;
@@ -103,7 +103,8 @@ describe('transport', () => {
   });
 });
 
-describe('database file, seed and app', () => {
+// the embedded engine's own file; PostgreSQL's counterparts are in processes.test.ts
+describe.skipIf(ENGINE === 'postgres')('database file, seed and app', () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'orvexa-server-'));
