@@ -79,6 +79,48 @@ describe('team list', () => {
     await page.context().close();
   });
 
+  it('holds no touch listener that could keep the browser from scrolling, and none for moves away from the top', async () => {
+    const page = await suite.open();
+    await signIn(page);
+    await page.getByText('我的团队').click();
+    await page.getByTestId('team-member').first().waitFor();
+    await settle(page);
+    const cdp = await page.context().newCDPSession(page);
+    const listeners = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `document.querySelector('[data-testid="my-team-page"] [data-list-view]')`,
+      });
+      const { listeners: all } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      const touch = all.filter((l) => l.type.startsWith('touch') || l.type === 'wheel');
+      return {
+        blocking: touch.filter((l) => !l.passive).map((l) => l.type),
+        moves: touch.filter((l) => l.type === 'touchmove').length,
+      };
+    };
+    const none = { blocking: [], moves: 0 };
+    expect(await listeners()).toEqual(none);
+    const finger = await Finger.on(page);
+    // scrolled away from the top, a touch sends no moves to the page
+    await finger.scrollUp(187, 500, 300);
+    await expect.poll(async () => (await position(page, 'my-team-page')).top).toBeGreaterThan(0);
+    const at = { x: 187, y: 400 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    expect(await listeners()).toEqual(none);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // at the top, the touch that may become a pull listens to its moves, passively, until it ends
+    for (let i = 0; i < 40 && (await position(page, 'my-team-page')).top > 0; i++)
+      await page.mouse.wheel(0, -1500);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    expect(await listeners()).toEqual({ blocking: [], moves: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await listeners()).toEqual(none);
+    await finger.detach();
+    await cdp.detach();
+    await page.context().close();
+  });
+
   it('ends the pull indicator when the refresh fails, and keeps the list', async () => {
     const page = await suite.open();
     await signIn(page);

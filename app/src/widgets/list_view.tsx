@@ -240,34 +240,41 @@ export function ListView<T>(props: ListViewProps<T>) {
     if (el && offset) el.scrollTop = offset;
   }, [list.firstLoad]);
 
-  // Touch pull-down: non-passive listeners, so the browser's own overscroll does not take the gesture.
+  // Touch pull-down, from the top only. Every listener is passive, so no touch waits for this code
+  // before the browser scrolls; the scroller's `overscroll-behavior` keeps the browser's own overscroll
+  // out of a pull, and the move listener exists only while a touch that began at the top lasts, so an
+  // ordinary scroll sends the page no touch moves at all.
   useEffect(() => {
     const el = scroller.current;
     if (!el || !refresh) return;
-    const onStart = (e: TouchEvent) => {
-      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || el.scrollTop > 0) return;
-      pull.current = { startY: e.touches[0]!.clientY, active: true, distance: 0 };
-    };
     const onMove = (e: TouchEvent) => {
       const p = pull.current;
       if (!p.active) return;
       const dy = e.touches[0]!.clientY - p.startY;
       if (dy <= 0 || el.scrollTop > 0) {
         if (p.distance > 0) setPull(0, false);
-        if (dy < 0) p.active = false;
+        if (dy < 0 || el.scrollTop > 0) stop();
         if (phaseRef.current !== 'idle') toPhase('idle');
         return;
       }
-      if (e.cancelable) e.preventDefault();
       const distance = Math.min(PULL_MAX, dy * 0.5);
       setPull(distance, false);
       const next = distance >= PULL_TRIGGER ? 'armed' : 'pulling';
       if (phaseRef.current !== next) toPhase(next);
     };
+    const stop = () => {
+      pull.current.active = false;
+      el.removeEventListener('touchmove', onMove);
+    };
+    const onStart = (e: TouchEvent) => {
+      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || el.scrollTop > 0) return;
+      pull.current = { startY: e.touches[0]!.clientY, active: true, distance: 0 };
+      el.addEventListener('touchmove', onMove, { passive: true });
+    };
     const onEnd = () => {
       const p = pull.current;
       if (!p.active) return;
-      p.active = false;
+      stop();
       if (phaseRef.current === 'armed' && !listRef.current.refreshing) {
         setPull(PULL_HOLD, true);
         toPhase('refreshing');
@@ -278,12 +285,11 @@ export function ListView<T>(props: ListViewProps<T>) {
       }
     };
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('touchend', onEnd, { passive: true });
+    el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
+      stop();
       el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
