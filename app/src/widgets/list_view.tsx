@@ -210,11 +210,14 @@ export function ListView<T>(props: ListViewProps<T>) {
   useEffect(() => {
     const el = scroller.current;
     if (!el || !loadMore) return;
-    const onStart = () => {
-      asking.current.touch = !!listRef.current.failed;
-    };
+    // the move listener only while a touch after a failure lasts: an ordinary scroll sends no moves
     const onMove = () => {
       if (asking.current.touch) askAgain();
+      if (!asking.current.touch) el.removeEventListener('touchmove', onMove);
+    };
+    const onStart = () => {
+      asking.current.touch = !!listRef.current.failed;
+      if (asking.current.touch) el.addEventListener('touchmove', onMove, { passive: true });
     };
     const onWheel = (e: WheelEvent) => {
       const a = asking.current;
@@ -223,7 +226,6 @@ export function ListView<T>(props: ListViewProps<T>) {
       if (fresh && e.deltaY > 0) askAgain();
     };
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       el.removeEventListener('touchstart', onStart);
