@@ -1,31 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { NavEntry, OverlayProps } from './entry';
 import { platform } from '../platform';
 import { isLater } from './later';
 import { Registry } from './registry';
 import { Store } from './store';
 
-export type EntryKind = 'page' | 'dialog' | 'sheet';
-
-export interface OverlayProps {
-  /** Closes this dialog or sheet with an optional result. */
-  close: (result?: unknown) => void;
-}
-
-export interface NavEntry {
-  readonly id: number;
-  /** Route name, or null for unnamed pages, dialogs and sheets. */
-  readonly name: string | null;
-  readonly kind: EntryKind;
-  readonly component?: ComponentType;
-  readonly render?: (props: OverlayProps) => ReactNode;
-  /** The route arguments, by reference. */
-  readonly args: unknown;
-  /** A tap on the barrier closes the dialog or sheet. */
-  readonly dismissible: boolean;
-  /** Animate its entrance (false for the first screen and for a whole-stack replacement). */
-  readonly animate: boolean;
-  readonly resolve: (result: unknown) => void;
-}
+export type { EntryKind, NavEntry, OverlayProps } from './entry';
 
 /**
  * Argument and result types per route name; the app's route table (routes.ts) adds its routes to this

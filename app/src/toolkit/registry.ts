@@ -1,4 +1,3 @@
-import type { Logic } from './logic';
 
 // Process-wide controller registry. By default a controller belongs to the navigator entry that
 // registered it: the same screen twice in one stack gets two controllers, each with its own arguments.
@@ -8,11 +7,21 @@ import type { Logic } from './logic';
 
 export type Owner = number | 'permanent';
 
-export type LogicType<T extends Logic> = (new () => T) & { readonly shared?: boolean };
+/** What the registry asks of a controller; Logic is one. Written here so the registry imports nothing. */
+export interface Controller {
+  readonly routeId: number | undefined;
+  readonly closed: boolean;
+  attach(args: unknown, entryId: number | undefined, routeId: number | undefined): void;
+  onInit(): void;
+  onReady(): void;
+  close(): void;
+}
+
+export type LogicType<T extends Controller> = (new () => T) & { readonly shared?: boolean };
 
 interface Entry {
-  readonly Type: LogicType<Logic>;
-  readonly instance: Logic;
+  readonly Type: LogicType<Controller>;
+  readonly instance: Controller;
   readonly owners: Set<Owner>;
   /** The part of the screen that owns it, or '' for the route's own controller. */
   readonly part: string;
@@ -30,19 +39,19 @@ const scheduleFrame: (fn: () => void) => void =
     ? (fn) => requestAnimationFrame(() => fn())
     : (fn) => setTimeout(fn, 0);
 
-const keyOf = (Type: LogicType<Logic>, owner: Owner, part: string): string | LogicType<Logic> =>
+const keyOf = (Type: LogicType<Controller>, owner: Owner, part: string): string | LogicType<Controller> =>
   Type.shared ? Type : `${String(owner)}\u0000${part}`;
 
 class ControllerRegistry {
   /** Shared controllers by type; the others by owner and part (and then by type). */
-  private readonly entries = new Map<string | LogicType<Logic>, Entry[]>();
+  private readonly entries = new Map<string | LogicType<Controller>, Entry[]>();
 
   /**
    * Registers a controller of this type for the owner and returns it. A shared type already registered
    * returns the registered instance (its arguments stay those of the first registration); any other type
    * gets one instance per owner (and part).
    */
-  put<T extends Logic>(Type: LogicType<T>, options: PutOptions = {}): T {
+  put<T extends Controller>(Type: LogicType<T>, options: PutOptions = {}): T {
     const owner = options.owner ?? 'permanent';
     const part = options.part ?? '';
     const key = keyOf(Type, owner, part);
@@ -65,7 +74,7 @@ class ControllerRegistry {
   }
 
   /** The registered controller of a shared type; throws when there is none (a programming error). */
-  find<T extends Logic>(Type: LogicType<T>): T {
+  find<T extends Controller>(Type: LogicType<T>): T {
     const found = this.maybe(Type);
     if (!found) {
       throw new Error(
@@ -77,26 +86,26 @@ class ControllerRegistry {
     return found;
   }
 
-  maybe<T extends Logic>(Type: LogicType<T>): T | undefined {
+  maybe<T extends Controller>(Type: LogicType<T>): T | undefined {
     if (!Type.shared) return undefined;
     return this.entries.get(Type)?.[0]?.instance as T | undefined;
   }
 
-  isRegistered(Type: LogicType<Logic>): boolean {
+  isRegistered(Type: LogicType<Controller>): boolean {
     for (const list of this.entries.values()) if (list.some((e) => e.Type === Type)) return true;
     return false;
   }
 
   /** Controllers this owner holds, in registration order. */
-  ownedBy(owner: Owner): Logic[] {
-    const out: Logic[] = [];
+  ownedBy(owner: Owner): Controller[] {
+    const out: Controller[] = [];
     for (const list of this.entries.values())
       for (const e of list) if (e.owners.has(owner)) out.push(e.instance);
     return out;
   }
 
   /** The route's own controller of a navigator entry (not a part's, not a shared one it also holds). */
-  routeLogic(entryId: number): Logic | undefined {
+  routeLogic(entryId: number): Controller | undefined {
     return this.ownedBy(entryId).find((l) => l.routeId === entryId);
   }
 
