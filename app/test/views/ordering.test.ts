@@ -5,7 +5,7 @@ import { loading } from '../../src/toolkit/loading';
 import { nav } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { CheckAddressLogic } from '../../src/views/check_address/logic';
-import { lineAmount, lineAmountText, orderAmount } from '../../src/views/order_details/amount';
+import { lineAmount, lineAmountText, orderAmount } from '../../src/components/order_lines/amount';
 import { OrderDetailsLogic } from '../../src/views/order_details/logic';
 import { ProductsDetailLogic } from '../../src/views/products_detail/logic';
 import { orderItemJson, orderListJson } from '../entity/fixtures';

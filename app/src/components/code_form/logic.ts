@@ -4,15 +4,15 @@ import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { tr } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
-import { phoneDigits } from '../phone_login/state';
-import { RegisterState } from './state';
+import { phoneDigits } from '../phone_form/phone';
+import { CodeFormState } from './state';
 
 /**
- * The registration form. It sends nothing: the verification-code button only runs a 60-second
- * countdown, and the main button closes the screen. The password-retrieval screen is the same form.
+ * The form of registration and password retrieval. It sends nothing: the verification-code button only
+ * runs a 60-second countdown, and the main button closes the screen.
  */
-export class RegisterLogic extends Logic {
-  readonly state: RegisterState = new RegisterState();
+export abstract class CodeFormLogic extends Logic {
+  abstract readonly state: CodeFormState;
 
   /** A tap on the verification-code button: ignored while the countdown is between 1 and 59. */
   tapCode = (): void => {

@@ -1,6 +1,7 @@
 import { tr } from '../../translation';
 
-export class RegisterState {
+/** The fields of registration and password retrieval. */
+export class CodeFormState {
   countryName: string | undefined = undefined;
   areaCode: string | undefined = undefined;
   phone = '';

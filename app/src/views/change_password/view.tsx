@@ -1,8 +1,8 @@
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
-import { SecretInput } from '../phone_login/view';
-import styles from '../phone_login/view.module.css';
+import { SecretInput } from '../../components/phone_form/view';
+import styles from '../../styles/account_form.module.css';
 import { ChangePasswordLogic } from './logic';
 import { PageBody } from '../../widgets/page_body';
 

@@ -4,8 +4,8 @@ import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { tr } from '../../translation';
-import { lineSettled } from '../products_detail/line_changes';
-import { orderAmount } from './amount';
+import { lineSettled } from '../../components/order_lines/line_changes';
+import { orderAmount } from '../../components/order_lines/amount';
 import { OrderDetailsState } from './state';
 
 export class OrderDetailsLogic extends Logic<'/order_details'> {

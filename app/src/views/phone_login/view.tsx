@@ -1,44 +1,12 @@
-import { useEffect, type ClipboardEvent, type InputHTMLAttributes } from 'react';
+import { useEffect } from 'react';
+import { CountryRow, PhoneRow, SecretInput } from '../../components/phone_form/view';
 import { firstScreenReady } from '../../first_screen_ready';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PhoneLoginLogic } from './logic';
-import { PHONE_MAX_LENGTH } from './state';
-import styles from './view.module.css';
+import styles from '../../styles/account_form.module.css';
 import { PageBody } from '../../widgets/page_body';
-
-const refuse = (e: ClipboardEvent) => e.preventDefault();
-
-/** A masked entry: pasting and selecting all work, copying and cutting do not. */
-export function SecretInput(props: Omit<InputHTMLAttributes<HTMLInputElement>, 'type'>) {
-  return (
-    <input
-      {...props}
-      type="password"
-      className={styles.input}
-      autoComplete="off"
-      onCopy={refuse}
-      onCut={refuse}
-    />
-  );
-}
-
-export function Chevron() {
-  return (
-    <svg className={styles.chevron} viewBox="0 0 12 12" aria-hidden="true">
-      <path d="M4 2l4 4-4 4" fill="none" stroke="#999" strokeWidth="1.4" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-export function DropArrow() {
-  return (
-    <svg viewBox="0 0 10 10" aria-hidden="true">
-      <path d="M1 3l4 4 4-4" fill="#666" />
-    </svg>
-  );
-}
 
 export function PhoneLoginPage() {
   const logic = useLogic(PhoneLoginLogic);
@@ -62,47 +30,15 @@ export function PhoneLoginPage() {
       />
       <PageBody className={styles.body}>
         <div className={styles.card}>
-          <button
-            type="button"
-            className={styles.tapRow}
-            data-testid="country-row"
-            onClick={() => void logic.pickCountry()}
-          >
-            <span className={styles.label}>{tr('countries')}</span>
-            <span className={styles.field}>
-              {countryName === undefined ? (
-                <span className={styles.hint}>{tr('select_countries')}</span>
-              ) : (
-                <span className={styles.value} data-testid="country-name">
-                  {countryName}
-                </span>
-              )}
-              <Chevron />
-            </span>
-          </button>
-          <div className={styles.row}>
-            <button
-              type="button"
-              className={styles.area}
-              data-testid="area-code"
-              onClick={() => void logic.pickAreaCode()}
-            >
-              <span>+{areaCode ?? ''}</span>
-              <DropArrow />
-            </button>
-            <input
-              className={styles.input}
-              type="tel"
-              name="phone"
-              inputMode="tel"
-              autoComplete="tel-national"
-              maxLength={PHONE_MAX_LENGTH}
-              enterKeyHint="next"
-              value={phone}
-              placeholder={tr('edit_phone')}
-              onChange={(e) => logic.setPhone(e.target.value)}
-            />
-          </div>
+          <CountryRow countryName={countryName} onTap={() => void logic.pickCountry()} />
+          <PhoneRow
+            areaCode={areaCode ?? ''}
+            onAreaTap={() => void logic.pickAreaCode()}
+            phone={phone}
+            onPhone={logic.setPhone}
+            autoComplete="tel-national"
+            enterKeyHint="next"
+          />
           <div className={styles.row}>
             <span className={styles.label}>{tr('login_password')}</span>
             <SecretInput

@@ -6,8 +6,8 @@ import { confirmBox } from '../../helper';
 import { ShopRequests } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { tr } from '../../translation';
-import { isAccepted } from '../order_details/amount';
-import { trackLine, type LineOutcome } from './line_changes';
+import { isAccepted } from '../../components/order_lines/amount';
+import { trackLine, type LineOutcome } from '../../components/order_lines/line_changes';
 import { ProductsDetailState } from './state';
 
 type Outcome = 'changed' | 'deleted' | 'refused';

@@ -4,7 +4,7 @@ import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { PageBody } from '../../widgets/page_body';
-import { lineAmountText } from '../order_details/amount';
+import { lineAmountText } from '../../components/order_lines/amount';
 import { ProductsDetailLogic } from './logic';
 import styles from '../../widgets/info_card.module.css';
 

@@ -1,7 +1,7 @@
-import { RegisterLogic } from '../register/logic';
+import { CodeFormLogic } from '../../components/code_form/logic';
 import { RetrievePasswordState } from './state';
 
 /** The same behaviour as the registration form, under its own registry key. */
-export class RetrievePasswordLogic extends RegisterLogic {
-  override readonly state: RetrievePasswordState = new RetrievePasswordState();
+export class RetrievePasswordLogic extends CodeFormLogic {
+  readonly state: RetrievePasswordState = new RetrievePasswordState();
 }

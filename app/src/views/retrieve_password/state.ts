@@ -1,4 +1,4 @@
-import { RegisterState } from '../register/state';
+import { CodeFormState } from '../../components/code_form/state';
 
 /** The same fields as the registration form. */
-export class RetrievePasswordState extends RegisterState {}
+export class RetrievePasswordState extends CodeFormState {}

@@ -1,4 +1,4 @@
-import { CodeForm } from '../register/view';
+import { CodeForm } from '../../components/code_form/view';
 import { RetrievePasswordLogic } from './logic';
 
 export function RetrievePasswordPage() {

@@ -3,7 +3,7 @@ import { OrderListEntity, type OrderItem } from '../../../../entity/order_list_e
 import { ShopRequests } from '../../../../services/shop_requests';
 import { Logic } from '../../../../toolkit/logic';
 import { nav } from '../../../../toolkit/navigator';
-import { isAccepted } from '../../../order_details/amount';
+import { isAccepted } from '../../../../components/order_lines/amount';
 import { newOrderCount, onNewOrderNotification } from '../new_orders';
 import { OderTypeItemState, type OrderType } from './state';
 

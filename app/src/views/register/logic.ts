@@ -1,0 +1,6 @@
+import { CodeFormLogic } from '../../components/code_form/logic';
+import { RegisterState } from './state';
+
+export class RegisterLogic extends CodeFormLogic {
+  readonly state: RegisterState = new RegisterState();
+}

@@ -1,0 +1,3 @@
+import { CodeFormState } from '../../components/code_form/state';
+
+export class RegisterState extends CodeFormState {}
