@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { nav } from '../toolkit/navigator';
 import styles from './app_bar.module.css';
+import { BackButton } from './icon_button';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -15,18 +15,7 @@ export function AppBar({ title, back = false, shadow = false, actions }: AppBarP
   return (
     <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
       {back && (
-        <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
-          <svg
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#000"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          >
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton className={styles.back} label="back" />
       )}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}

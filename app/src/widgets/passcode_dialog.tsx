@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { image } from '../assets';
 import { nav } from '../toolkit/navigator';
 import { tr } from '../translation';
+import { IconButton } from './icon_button';
 import { copyPasscode, sharePasscode, type PasscodeSeparator } from './passcode_share';
 import styles from './passcode_dialog.module.css';
 
@@ -27,15 +28,14 @@ function PasscodeDialog({ number, command, separator, close }: Props) {
   };
   return (
     <div className={styles.dialog} data-testid="passcode-dialog">
-      <button
-        type="button"
+      <IconButton
         className={styles.close}
-        aria-label="close"
+        label="close"
         data-testid="passcode-dialog-close"
         onClick={() => close('done')}
       >
         <img src={image('down.png')} alt="" />
-      </button>
+      </IconButton>
       <div className={styles.title}>{tr('checkPassword')}</div>
       <div className={styles.number} data-testid="passcode-number">
         {tr('goodsNumber')}：{number}

@@ -4,6 +4,7 @@ import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { nav } from '../../toolkit/navigator';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
+import { BackButton, IconButton } from '../../widgets/icon_button';
 import { NetImage } from '../../widgets/net_image';
 import { Pager } from '../../widgets/pager';
 import { ScanIcon, SearchIcon } from '../../widgets/icons';
@@ -93,26 +94,9 @@ export function ImageCollectionPage() {
     <div className={styles.page} data-testid="image-collection-page">
       <header className={styles.bar}>
         <div className={styles.titleRow}>
-          <button type="button" className={styles.iconButton} aria-label="back" onClick={() => nav.back()}>
-            <svg
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M15 5l-7 7 7 7" />
-            </svg>
-          </button>
+          <BackButton className={styles.iconButton} label="back" color="#fff" />
           <h1 className={styles.title}>{tr('productManage')}</h1>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="share"
-            onClick={openShareSheet}
-            data-testid="share"
-          >
+          <IconButton className={styles.iconButton} label="share" onClick={openShareSheet} data-testid="share">
             <svg
               viewBox="0 0 24 24"
               fill="none"
@@ -126,7 +110,7 @@ export function ImageCollectionPage() {
               <circle cx="18" cy="19" r="2.5" />
               <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
             </svg>
-          </button>
+          </IconButton>
         </div>
         <div className={styles.searchBar}>
           <button

@@ -3,6 +3,7 @@ import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_ite
 import type { GoodsItem } from '../../entity/goods_entity';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
+import { IconButton } from '../../widgets/icon_button';
 import { ScanIcon, SearchIcon } from '../../widgets/icons';
 import { ListView, type ListSource } from '../../widgets/list_view';
 import c from '../../styles/catalogue.module.css';
@@ -71,15 +72,14 @@ export function SearchPage() {
             data-testid="search-input"
           />
           <span className={styles.divider} />
-          <button
-            type="button"
+          <IconButton
             className={styles.scan}
-            aria-label="scan"
+            label="scan"
             onClick={() => void logic.scan()}
             data-testid="search-scan"
           >
             <ScanIcon />
-          </button>
+          </IconButton>
         </form>
         <button type="button" className={styles.cancel} onClick={logic.cancel}>
           {tr('cancle')}

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { nav } from '../../toolkit/navigator';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
+import { BackButton } from '../icon_button';
 import { QRWidgetLogic } from './logic';
 import styles from './view.module.css';
 
@@ -32,18 +33,7 @@ export function QRWidget() {
     >
       {!native && <video ref={video} className={styles.video} muted playsInline aria-label="QR" />}
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
-          <svg
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="2"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          >
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton className={styles.back} label="back" color="#fff" />
       </header>
       {failed ? (
         <div className={styles.failure} role="alert" data-testid="camera-failure">
