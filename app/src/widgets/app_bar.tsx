@@ -14,9 +14,7 @@ export interface AppBarProps {
 export function AppBar({ title, back = false, shadow = false, actions }: AppBarProps) {
   return (
     <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
-      {back && (
-        <BackButton className={styles.back} label="back" />
-      )}
+      {back && <BackButton className={styles.back} label="back" />}
       <h1 className={styles.title}>{title}</h1>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>

@@ -2,8 +2,10 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { nav } from '../toolkit/navigator';
 import styles from './icon_button.module.css';
 
-export interface IconButtonProps
-  extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'aria-label' | 'children'> {
+export interface IconButtonProps extends Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  'type' | 'aria-label' | 'children'
+> {
   /**
    * What the button is called for a screen reader and in tests (its aria-label): the button shows
    * only an icon, so this is its one name. Required.

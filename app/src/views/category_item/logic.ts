@@ -1,3 +1,4 @@
+import { openPager } from '../../components/product_grid/view';
 import { GlobalLogic } from '../../logic';
 import { categoryFilter, findCategory } from '../../components/category_panel/rules';
 import { productListOptions } from '../../services/products';
@@ -109,16 +110,7 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
   loadMoreData = (): Promise<void> => this.state.list.loadMore();
 
   /** The pager continues this very list: its pages and counter are shared. */
-  openDetails = (index: number): void => {
-    const { list } = this.state;
-    void nav.toNamed('/goods_details', {
-      goodsList: list.items,
-      index,
-      page: list.page,
-      data: { ...list.query },
-      list,
-    });
-  };
+  openDetails = (index: number): void => openPager(this.state.list, index);
 
   openSearch = (): void => {
     void nav.toNamed('/search');

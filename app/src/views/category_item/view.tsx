@@ -1,10 +1,9 @@
 import { CategoryBar } from '../../components/category_bar/view';
 import { CategoryPanel } from '../../components/category_panel/view';
-import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
+import { ProductGrid } from '../../components/product_grid/view';
 import { noData } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
 import { DropPanel } from '../../widgets/drop_panel';
-import { ListView } from '../../widgets/list_view';
 import c from '../../styles/catalogue.module.css';
 import { CategoryItemLogic } from './logic';
 
@@ -19,17 +18,7 @@ export function CategoryItemPage() {
         {s.unknownCategory ? (
           noData()
         ) : (
-          <ListView
-            key={listKey(s.list)}
-            list={s.list}
-            lanes={2}
-            gap={8}
-            estimate={cardEstimate}
-            itemKey={(g) => g.id}
-            renderItem={(g, i) => <GoodsListItem item={g} index={i} onTap={() => logic.openDetails(i)} />}
-            className={c.grid}
-            testId="goods-grid"
-          />
+          <ProductGrid list={s.list} source={s.list} onOpen={logic.openDetails} />
         )}
         <DropPanel open={s.show} onClose={logic.changeShow} testId="category-drop">
           <CategoryPanel

@@ -1,9 +1,9 @@
+import { openPager } from '../../components/product_grid/view';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { productFetch, productItems } from '../../services/products';
 import type { ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
-import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { GoodsListState } from './state';
 
@@ -45,14 +45,5 @@ export class GoodsListLogic extends Logic<'/goods_list'> {
   loadMoreData = (): Promise<void> => this.state.list.loadMore();
 
   /** The pager continues this very list, with the list kind's filter. */
-  openDetails = (index: number): void => {
-    const { list } = this.state;
-    void nav.toNamed('/goods_details', {
-      goodsList: list.items,
-      index,
-      page: list.page,
-      data: { ...list.query },
-      list,
-    });
-  };
+  openDetails = (index: number): void => openPager(this.state.list, index);
 }

@@ -96,7 +96,12 @@ export function ImageCollectionPage() {
         <div className={styles.titleRow}>
           <BackButton className={styles.iconButton} label="back" color="#fff" />
           <h1 className={styles.title}>{tr('productManage')}</h1>
-          <IconButton className={styles.iconButton} label="share" onClick={openShareSheet} data-testid="share">
+          <IconButton
+            className={styles.iconButton}
+            label="share"
+            onClick={openShareSheet}
+            data-testid="share"
+          >
             <svg
               viewBox="0 0 24 24"
               fill="none"

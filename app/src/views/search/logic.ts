@@ -1,3 +1,4 @@
+import { openPager } from '../../components/product_grid/view';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { productListOptions } from '../../services/products';
@@ -66,17 +67,7 @@ export class SearchLogic extends Logic<'/search'> {
    * The pager continues these results with the same four-field search the grid was filled by (its own
    * filter), not with the title alone, which would page through another result set.
    */
-  openDetails = (index: number): void => {
-    const { list } = this.state;
-    void nav.toNamed('/goods_details', {
-      goodsList: list.items,
-      index,
-      page: list.page,
-      isSearch: true,
-      data: { ...list.query },
-      list,
-    });
-  };
+  openDetails = (index: number): void => openPager(this.state.list, index, true);
 
   cancel = (): void => nav.back();
 }

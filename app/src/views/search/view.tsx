@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { cardEstimate, GoodsListItem, listKey } from '../../components/goods_item/view';
+import { ProductGrid } from '../../components/product_grid/view';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { IconButton } from '../../widgets/icon_button';
 import { ScanIcon, SearchIcon } from '../../widgets/icons';
-import { ListView, type ListSource } from '../../widgets/list_view';
+import type { ListSource } from '../../widgets/list_view';
 import c from '../../styles/catalogue.module.css';
 import { SearchLogic } from './logic';
 import styles from './view.module.css';
@@ -86,17 +86,7 @@ export function SearchPage() {
         </button>
       </header>
       <div className={c.body}>
-        <ListView
-          key={listKey(logic.state.list)}
-          list={results}
-          lanes={2}
-          gap={8}
-          estimate={cardEstimate}
-          itemKey={(g) => g.id}
-          renderItem={(g, i) => <GoodsListItem item={g} index={i} onTap={() => logic.openDetails(i)} />}
-          className={c.grid}
-          testId="goods-grid"
-        />
+        <ProductGrid list={logic.state.list} source={results} onOpen={logic.openDetails} />
       </div>
     </div>
   );
