@@ -107,6 +107,18 @@ export class Sessions {
     return row ?? null;
   }
 
+  /** Ends one session: its token answers as unknown from now on. */
+  async revoke(sessionId: number): Promise<void> {
+    await this.store.write((tx) =>
+      tx
+        .updateTable('sessions')
+        .set({ revoked_ms: this.now() })
+        .where('id', '=', sessionId)
+        .where('revoked_ms', 'is', null)
+        .execute(),
+    );
+  }
+
   async revokeOthers(tx: Tx, salesmanId: number, keepSessionId: number): Promise<number> {
     const result = await tx
       .updateTable('sessions')

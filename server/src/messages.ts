@@ -61,6 +61,7 @@ const FIXED: Record<string, Others> = {
     es: 'La contraseña original es incorrecta',
   },
   修改成功: { en: 'Changed successfully', it: 'Modifica riuscita', es: 'Cambio guardado' },
+  已退出登录: { en: 'Signed out', it: 'Disconnesso', es: 'Sesión cerrada' },
   删除成功: { en: 'Deleted', it: 'Eliminato', es: 'Eliminado' },
   反馈成功: { en: 'Feedback sent', it: 'Commento inviato', es: 'Comentario enviado' },
   请输入您的宝贵意见: {

@@ -52,12 +52,15 @@ const OPERATIONS: {
     url: '/api/salesman/add/message',
     payload: { admin_id: 1, content: 'hi' },
   },
+  { name: 'session end', method: 'DELETE', url: '/api/salesman/session' },
 ];
 
 describe('sessions', () => {
   let s: TestServer;
   let expired: string;
   let revoked: string;
+  let ended: string;
+  let kept: string;
 
   beforeAll(async () => {
     s = await freshServer();
@@ -71,6 +74,17 @@ describe('sessions', () => {
       payload: { oldpassword: config.password, password: 'newpass1', repassword: 'newpass1' },
     });
     expect(change.body.code).toEqual(expect.objectContaining({ value: '1001' }));
+    ended = await s.login(OTHER);
+    kept = await s.login(OTHER);
+    const end = await s.call(ended, {
+      method: 'DELETE',
+      url: '/api/salesman/session',
+      headers: { 'content-type': 'application/json', 'accept-language': 'en' },
+    });
+    expect(end.body).toMatchObject({
+      code: expect.objectContaining({ value: '1001' }),
+      message: 'Signed out',
+    });
   });
   afterAll(() => s.app.close());
 
@@ -82,6 +96,7 @@ describe('sessions', () => {
     ['another scheme', { authorization: `Basic ${expired}` }],
     ['an expired token', { authorization: `Bearer ${expired}` }],
     ['a token revoked by a password change', { authorization: `Bearer ${revoked}` }],
+    ['a token whose session was ended', { authorization: `Bearer ${ended}` }],
   ];
 
   it.each(OPERATIONS)('$name answers 4002 without a valid session and changes nothing', async (op) => {
@@ -99,6 +114,15 @@ describe('sessions', () => {
       JSON.stringify(await q(s.app, 'SELECT * FROM commands').all()) +
       JSON.stringify(await q(s.app, 'SELECT * FROM orders').all());
     expect(after).toBe(before);
+  });
+
+  it('ending a session leaves the salesman’s other sessions signed in', async () => {
+    expect((await s.call(kept, { url: '/api/salesman/company' })).body.code).toEqual(
+      expect.objectContaining({ value: '1001' }),
+    );
+    expect((await s.call(ended, { url: '/api/salesman/company' })).body.code).toEqual(
+      expect.objectContaining({ value: '4002' }),
+    );
   });
 
   it('a password change keeps the session that made it and signs in with the new password only', async () => {

@@ -128,6 +128,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
     return ok(null, '修改成功');
   });
 
+  // Ours, beyond the app's operations: sign-out ends the session here too, so a copied token stops working.
+  app.delete('/api/salesman/session', async (req) => {
+    await sessions.revoke(me(req).sessionId);
+    audit(req, 'logout');
+    return ok(null, '已退出登录');
+  });
+
   app.get('/api/salesman/company', async (req) => {
     return ok({ shop: loginShop(await getSupplier(db.read, me(req).admin_id)) });
   });
