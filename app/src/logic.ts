@@ -3,6 +3,7 @@ import type { LoginEntity } from './entity/login_entity';
 import type * as login_entity from './entity/login_entity';
 import { loadOnce } from './exceptions/code_unavailable';
 import { platform } from './platform';
+import { endServerSession } from './services/session_end';
 import { GlobalState } from './state';
 import { Logic } from './toolkit/logic';
 import { nav } from './toolkit/navigator';
@@ -91,6 +92,13 @@ export class GlobalLogic extends Logic {
    * second tap on the dialog that asked finds it gone.
    */
   async logout(): Promise<void> {
+    // the server forgets the session too, without holding the sign-out up
+    endServerSession(platform.secure.get(TOKEN_KEY));
+    return this.signOutHere();
+  }
+
+  /** The sign-out on the device alone: the values, the user and every screen. */
+  private async signOutHere(): Promise<void> {
     const removed = this.removeSignIn();
     this.state.user = undefined;
     this.update();
@@ -105,7 +113,8 @@ export class GlobalLogic extends Logic {
   sessionEnded(): Promise<void> {
     if (!this.signedIn && this.state.user === undefined) return Promise.resolve();
     toast(tr('sessionExpired'));
-    return this.logout();
+    // the server has ended it already
+    return this.signOutHere();
   }
 
   get signedIn(): boolean {

@@ -65,6 +65,28 @@ describe('account', () => {
     await page.context().close();
   });
 
+  it('sign-out ends the session on the server: the token it used answers 4002 afterwards', async () => {
+    const page = await open();
+    let token = '';
+    page.on('request', (req) => {
+      const auth = req.headers().authorization;
+      if (auth?.startsWith('Bearer ') && req.url().includes('/api/')) token = auth;
+    });
+    await signIn(page);
+    await page.getByTestId('tab-3').click();
+    await expect.poll(() => token).not.toBe('');
+    const company = () =>
+      fetch(`${suite.stack.baseURL}/api/salesman/company`, { headers: { authorization: token } }).then(
+        (r) => r.json() as Promise<{ code: number }>,
+      );
+    expect((await company()).code).toBe(1001);
+    const ended = page.waitForResponse((r) => r.url().endsWith('/api/salesman/session'));
+    await signOut(page);
+    expect((await ended).request().method()).toBe('DELETE');
+    expect((await company()).code).toBe(4002);
+    await page.context().close();
+  });
+
   it('switches to ITALIANA at once and after a reload; after sign-out the login proposes Italy (+39)', async () => {
     const page = await open();
     await signIn(page);

@@ -16,6 +16,8 @@ export const userOperations = {
   deleteCommand: { method: 'delete', path: 'api/salesman/command' },
   category: { method: 'get', path: 'api/category' },
   banner: { method: 'get', path: 'api/banner' },
+  // ours, beyond the platform's operations: sign-out ends the session on the server (see session_end.ts)
+  sessionEnd: { method: 'delete', path: 'api/salesman/session' },
 } as const satisfies Record<string, Operation>;
 
 export type LoginParams = {
