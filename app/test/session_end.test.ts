@@ -82,7 +82,7 @@ describe('sign-out ends the session on the server too', () => {
     await settle();
     expect(sent).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(sessionEnds()).toHaveLength(before + 1));
-    expect(sessionEnds().at(-1)!.headers.authorization).toBe(`Bearer ${loginJson.access_token}`);
+    expect(sessionEnds().at(-1)!.headers.authorization).toBe(`Bearer ${loginJson.access_token as string}`);
     expect(ctx.toasts).toEqual([]);
   });
 
