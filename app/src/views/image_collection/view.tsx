@@ -1,50 +1,15 @@
 import { image } from '../../assets';
 import type { BannerItem } from '../../entity/banner_entity';
 import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
-import { nav } from '../../toolkit/navigator';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { BackButton, IconButton } from '../../widgets/icon_button';
 import { NetImage } from '../../widgets/net_image';
 import { Pager } from '../../widgets/pager';
 import { ScanIcon, SearchIcon } from '../../widgets/icons';
-import { ShareService } from '../../widgets/share_service';
+import { openShareSheet } from '../../widgets/share_sheet';
 import { ImageCollectionLogic, selections } from './logic';
 import styles from './view.module.css';
-
-const shares = [
-  { label: '分享给好友', icon: 'wx.png', share: () => ShareService.shareFriend() },
-  { label: '分享到朋友圈', icon: 'circle.png', share: () => ShareService.shareCircle() },
-  { label: '分享到邮件', icon: 'mail.png', share: () => ShareService.shareEmail() },
-] as const;
-
-/** The share sheet: each entry starts its share and closes the sheet at once (the share is not awaited). */
-function openShareSheet() {
-  void nav.sheet(({ close }) => (
-    <div className={styles.sheet} data-testid="share-sheet">
-      <div className={styles.sheetEntries}>
-        {shares.map((s) => (
-          <button
-            key={s.icon}
-            type="button"
-            className={styles.sheetEntry}
-            onClick={() => {
-              void s.share();
-              close();
-            }}
-          >
-            <img src={image(s.icon)} alt="" />
-            <span>{s.label}</span>
-          </button>
-        ))}
-      </div>
-      <div className={styles.sheetDivider} />
-      <button type="button" className={styles.sheetCancel} onClick={() => close()}>
-        {tr('cancle')}
-      </button>
-    </div>
-  ));
-}
 
 function _banner(banner: BannerItem, open: (b: BannerItem) => void, first: boolean) {
   return (
@@ -99,7 +64,7 @@ export function ImageCollectionPage() {
           <IconButton
             className={styles.iconButton}
             label="share"
-            onClick={openShareSheet}
+            onClick={() => openShareSheet({ look: 'plain' })}
             data-testid="share"
           >
             <svg

@@ -2,10 +2,10 @@ import { GlobalLogic } from '../../../logic';
 import { Logic } from '../../../toolkit/logic';
 import { nav } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
-import { ShareService } from '../../../widgets/share_service';
+import { startShare, type ShareTarget } from '../../../widgets/share_sheet';
 import { MyState } from './state';
 
-export type ShareTarget = 'friend' | 'circle' | 'email';
+export type { ShareTarget };
 
 export class MyLogic extends Logic {
   readonly state = new MyState();
@@ -17,13 +17,7 @@ export class MyLogic extends Logic {
 
   /** Hands over to the share service (not awaited), then closes the sheet. */
   share = (target: ShareTarget, close: () => void): void => {
-    const done =
-      target === 'friend'
-        ? ShareService.shareFriend()
-        : target === 'circle'
-          ? ShareService.shareCircle()
-          : ShareService.shareEmail();
-    void done;
+    void startShare(target);
     close();
   };
 }

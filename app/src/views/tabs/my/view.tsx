@@ -1,8 +1,8 @@
 import { image } from '../../../assets';
-import { nav } from '../../../toolkit/navigator';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import { tr, type TextKey } from '../../../translation';
-import { MyLogic, type ShareTarget } from './logic';
+import { openShareSheet } from '../../../widgets/share_sheet';
+import { MyLogic } from './logic';
 import styles from './view.module.css';
 
 function _menuItem(icon: string, label: TextKey, onTap: () => void, testId: string) {
@@ -17,41 +17,11 @@ function _menuItem(icon: string, label: TextKey, onTap: () => void, testId: stri
   );
 }
 
-const shareItems: ReadonlyArray<{ icon: string; caption: string; target: ShareTarget }> = [
-  { icon: 'wx.png', caption: '分享给好友', target: 'friend' },
-  { icon: 'circle.png', caption: '分享到朋友圈', target: 'circle' },
-  { icon: 'mail.png', caption: '分享到邮件', target: 'email' },
-];
-
-function ShareSheet({ logic, close }: { logic: MyLogic; close: () => void }) {
-  return (
-    <div className={styles.sheet} data-testid="share-sheet">
-      <div className={styles.shareRow}>
-        {shareItems.map(({ icon, caption, target }) => (
-          <button
-            key={target}
-            type="button"
-            className={styles.shearItem}
-            data-testid={`share-${target}`}
-            onClick={() => logic.share(target, close)}
-          >
-            <img src={image(icon)} alt="" />
-            <span>{caption}</span>
-          </button>
-        ))}
-      </div>
-      <button type="button" className={styles.cancel} onClick={close}>
-        {tr('cancle')}
-      </button>
-    </div>
-  );
-}
-
 export function MyPage() {
   const logic = useLogic(MyLogic);
   const user = useWatch(logic.globalLogic).state.user;
   const openCenter = () => logic.open('/personal_center');
-  const openShare = () => void nav.sheet(({ close }) => <ShareSheet logic={logic} close={() => close()} />);
+  const openShare = () => openShareSheet({ look: 'tiles', onShare: logic.share });
   return (
     <div className={styles.page} data-testid="my-page">
       <div className={styles.header}>
