@@ -41,3 +41,14 @@ export function categoryFilter(
 ): { cid: number } | { category_id: number } {
   return categoryFilterKey(tree, id) === 'cid' ? { cid: id } : { category_id: id };
 }
+
+/** A sub-category chosen in the panel: it names the title, becomes the choice, and the panel closes. */
+export function takeCategory(
+  state: { title: string; selectId: number | undefined; show: boolean },
+  name: string,
+  id: number,
+): void {
+  state.title = name;
+  state.selectId = id;
+  state.show = false;
+}

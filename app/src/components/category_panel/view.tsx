@@ -1,4 +1,5 @@
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
+import { DropPanel } from '../../widgets/drop_panel';
 import { NetImage } from '../../widgets/net_image';
 import styles from './view.module.css';
 
@@ -48,5 +49,18 @@ export function CategoryPanel({ category, selectLeftIndex, selectId, onLeft, onR
         ))}
       </div>
     </div>
+  );
+}
+
+/** The category choice dropping down under a catalogue bar; the dimmed part closes it. */
+export function CategoryDrop({
+  open,
+  onClose,
+  ...panel
+}: CategoryPanelProps & { open: boolean; onClose: () => void }) {
+  return (
+    <DropPanel open={open} onClose={onClose} testId="category-drop">
+      <CategoryPanel {...panel} />
+    </DropPanel>
   );
 }

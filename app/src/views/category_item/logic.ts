@@ -1,6 +1,6 @@
 import { openPager } from '../../components/product_grid/view';
 import { GlobalLogic } from '../../logic';
-import { categoryFilter, findCategory } from '../../components/category_panel/rules';
+import { categoryFilter, findCategory, takeCategory } from '../../components/category_panel/rules';
 import { productListOptions } from '../../services/products';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
@@ -68,9 +68,8 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
 
   /** A sub-category chosen in the panel: reload for it and close the panel. */
   selectCategory = (name: string, id: number): void => {
-    this.state.title = name;
-    this.state.selectId = id;
-    this.changeShow();
+    takeCategory(this.state, name, id);
+    this.update();
     void this.refreshData();
   };
 

@@ -1,9 +1,8 @@
 import { CategoryBar } from '../../components/category_bar/view';
-import { CategoryPanel } from '../../components/category_panel/view';
+import { CategoryDrop } from '../../components/category_panel/view';
 import { ProductGrid } from '../../components/product_grid/view';
 import { noData } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
-import { DropPanel } from '../../widgets/drop_panel';
 import c from '../../styles/catalogue.module.css';
 import { CategoryItemLogic } from './logic';
 
@@ -20,15 +19,15 @@ export function CategoryItemPage() {
         ) : (
           <ProductGrid list={s.list} source={s.list} onOpen={logic.openDetails} />
         )}
-        <DropPanel open={s.show} onClose={logic.changeShow} testId="category-drop">
-          <CategoryPanel
-            category={s.category}
-            selectLeftIndex={s.selectLeftIndex}
-            selectId={s.selectId}
-            onLeft={(i, top) => logic.selectLeft(i, top.name, top.id)}
-            onRight={(child) => logic.selectCategory(child.name, child.id)}
-          />
-        </DropPanel>
+        <CategoryDrop
+          open={s.show}
+          onClose={logic.changeShow}
+          category={s.category}
+          selectLeftIndex={s.selectLeftIndex}
+          selectId={s.selectId}
+          onLeft={(i, top) => logic.selectLeft(i, top.name, top.id)}
+          onRight={(child) => logic.selectCategory(child.name, child.id)}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
-import { categoryFilter, findCategory } from '../../components/category_panel/rules';
+import { categoryFilter, findCategory, takeCategory } from '../../components/category_panel/rules';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { productFetch, productItems, productListOptions, type ProductList } from '../../services/products';
@@ -138,9 +138,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
   selectCategory = (name: string, id: number): void => {
     // what the products on screen belong to, for a change that fails
     if (!this.state.switching) this.shown = { title: this.state.title, selectId: this.state.selectId };
-    this.state.title = name;
-    this.state.selectId = id;
-    this.changeShow();
+    takeCategory(this.state, name, id);
+    this.update();
     void this.refreshData();
   };
 

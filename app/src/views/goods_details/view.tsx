@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { CategoryBar } from '../../components/category_bar/view';
-import { CategoryPanel } from '../../components/category_panel/view';
+import { CategoryDrop } from '../../components/category_panel/view';
 import { GoodsDetailsItem } from '../../components/goods_details_item/view';
 import { Registry } from '../../toolkit/registry';
 import { useLogic } from '../../toolkit/use_logic';
-import { DropPanel } from '../../widgets/drop_panel';
 import { Pager, type PagerHandle } from '../../widgets/pager';
 import c from '../../styles/catalogue.module.css';
 import { ImageCollectionLogic } from '../image_collection/logic';
@@ -40,15 +39,15 @@ export function GoodsDetailsPage() {
           testId="goods-pager"
           renderPage={(i) => <GoodsDetailsItem item={items[i]!} onImageTap={logic.openPhoto} />}
         />
-        <DropPanel open={s.show} onClose={logic.changeShow} testId="category-drop">
-          <CategoryPanel
-            category={album?.state.category ?? []}
-            selectLeftIndex={s.selectLeftIndex}
-            selectId={s.selectId}
-            onLeft={(i) => logic.setSelectLeft(i)}
-            onRight={(child) => logic.selectCategory(child.name, child.id)}
-          />
-        </DropPanel>
+        <CategoryDrop
+          open={s.show}
+          onClose={logic.changeShow}
+          category={album?.state.category ?? []}
+          selectLeftIndex={s.selectLeftIndex}
+          selectId={s.selectId}
+          onLeft={(i) => logic.setSelectLeft(i)}
+          onRight={(child) => logic.selectCategory(child.name, child.id)}
+        />
       </div>
     </div>
   );
