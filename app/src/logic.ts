@@ -3,6 +3,7 @@ import type { LoginEntity } from './entity/login_entity';
 import type * as login_entity from './entity/login_entity';
 import { loadOnce } from './exceptions/code_unavailable';
 import { platform } from './platform';
+import { clearOfflineData, setSalesman } from './services/offline';
 import { endServerSession } from './services/session_end';
 import { GlobalState } from './state';
 import { Logic } from './toolkit/logic';
@@ -68,6 +69,7 @@ export class GlobalLogic extends Logic {
     platform.log.addSecret(token);
     platform.log.addSecret(logincode);
     platform.firstScreen.setSignedIn(true);
+    setSalesman(String(entity.user.id));
     this.state.user = entity.user;
     this.update();
     const { encodeUserCache } = codec ?? (await loadSessionCodec());
@@ -87,9 +89,10 @@ export class GlobalLogic extends Logic {
 
   /**
    * Signs out: removes "logincode", "token" and "user-cache", clears the user and leaves only the
-   * login screen. The language record and the push alias stay. The stores drop the values at once
-   * (their writes follow in that order), so the stack is replaced before anything is awaited and a
-   * second tap on the dialog that asked finds it gone.
+   * login screen; what the device kept of his data for offline reading goes too. The language record
+   * and the push alias stay. The stores drop the values at once (their writes follow in that order),
+   * so the stack is replaced before anything is awaited and a second tap on the dialog that asked
+   * finds it gone.
    */
   async logout(): Promise<void> {
     // the server forgets the session too, without holding the sign-out up
@@ -125,6 +128,7 @@ export class GlobalLogic extends Logic {
   private removeSignIn(): Promise<unknown> {
     platform.firstScreen.setSignedIn(false);
     return Promise.all([
+      clearOfflineData(),
       platform.secure.remove(LOGINCODE_KEY),
       platform.secure.remove(TOKEN_KEY),
       platform.secure.remove(USER_CACHE_KEY),

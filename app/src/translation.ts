@@ -232,6 +232,23 @@ const zh_CN = {
   partFailed: '这部分无法显示',
   // a next page of a list that failed: the footer asks again when tapped
   loadFailed: '加载失败，点击重试',
+  // offline reading and the saved catalogue
+  offlineSince: '离线 · 数据获取于 {time}',
+  offlineNotSaved: '离线，未保存',
+  offlineCatalogue: '离线产品目录',
+  saveCatalogue: '保存目录',
+  resumeSave: '继续保存',
+  stopSave: '暂停',
+  deleteSaved: '删除',
+  deleteSavedConfirm: '删除已保存的离线目录？',
+  savedAt: '上次保存：{time}',
+  savedSize: '大小：{size}',
+  notSavedYet: '尚未保存',
+  saveProgress: '{done}/{total} 件产品 · {size}',
+  saveStopped: '已暂停，可继续保存',
+  saveDone: '目录已保存',
+  saveFailed: '存储空间不足，目录未能全部保存',
+  storageUse: '已用 {used}，可用 {free}',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

@@ -2,6 +2,7 @@ import { loadOnce } from '../exceptions/code_unavailable';
 import { currentSignal } from '../http/abort';
 import type { Answer, RequestData } from '../http/api_client';
 import type { Withhold } from '../http/log_interceptor';
+import { sendUnderRule, type OfflineRule } from './offline';
 
 /**
  * The request service's code (HTTP client, JSON parser, envelopes) is not needed to draw the first
@@ -16,6 +17,8 @@ export interface Operation {
   path: string;
   /** Bodies kept out of the request log. */
   withhold?: Withhold;
+  /** Without a connection: answers kept for offline reading, or a change refused unsent. */
+  offline?: OfflineRule;
 }
 
 /** An id in a path: the decimal form of an integer. */
@@ -35,6 +38,10 @@ export async function send(op: Operation, data?: RequestData, id?: PathId): Prom
   const path = id === undefined ? op.path : pathWithId(op.path, id);
   // taken before waiting for the client's code: the sender's signal is only there synchronously
   const signal = currentSignal();
+  return sendUnderRule(op, id === undefined ? data : { data, id }, () => sendNow(op, path, data, signal));
+}
+
+async function sendNow(op: Operation, path: string, data: RequestData | undefined, signal?: AbortSignal) {
   const api = (await loadClient()).ApiClient.getInstance();
   const options = { signal, ...(op.withhold ? { withhold: op.withhold } : {}) };
   switch (op.method) {

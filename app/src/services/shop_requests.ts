@@ -3,11 +3,11 @@ import { type Operation, type PathId, send } from './operation';
 
 /** Products, orders, order lines, feedback. */
 export const shopOperations = {
-  product: { method: 'get', path: 'api/product' },
-  orderList: { method: 'get', path: 'api/salesman/order' },
-  editOrder: { method: 'put', path: 'api/salesman/order' },
-  editOrderNum: { method: 'post', path: 'api/salesman/order/product' },
-  addMessage: { method: 'post', path: 'api/salesman/add/message' },
+  product: { method: 'get', path: 'api/product', offline: 'keep' },
+  orderList: { method: 'get', path: 'api/salesman/order', offline: 'keep' },
+  editOrder: { method: 'put', path: 'api/salesman/order', offline: 'refuse' },
+  editOrderNum: { method: 'post', path: 'api/salesman/order/product', offline: 'refuse' },
+  addMessage: { method: 'post', path: 'api/salesman/add/message', offline: 'refuse' },
 } as const satisfies Record<string, Operation>;
 
 /** Exactly one member of T. */

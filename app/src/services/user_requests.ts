@@ -5,17 +5,17 @@ import { type Operation, type PathId, send } from './operation';
 export const userOperations = {
   // The login request carries the password and its answer the token and login code: no body is logged.
   login: { method: 'post', path: 'api/salesman/login', withhold: 'request-and-answer' },
-  repassword: { method: 'post', path: 'api/salesman/repassword', withhold: 'request' },
-  company: { method: 'get', path: 'api/salesman/company' },
-  myTeam: { method: 'get', path: 'api/salesman/team' },
-  clientele: { method: 'get', path: 'api/salesman/clientele' },
-  groupList: { method: 'get', path: 'api/salesman/group' },
-  command: { method: 'get', path: 'api/salesman/command' },
-  addCommand: { method: 'post', path: 'api/salesman/command' },
-  editCommand: { method: 'put', path: 'api/salesman/command' },
-  deleteCommand: { method: 'delete', path: 'api/salesman/command' },
-  category: { method: 'get', path: 'api/category' },
-  banner: { method: 'get', path: 'api/banner' },
+  repassword: { method: 'post', path: 'api/salesman/repassword', withhold: 'request', offline: 'refuse' },
+  company: { method: 'get', path: 'api/salesman/company', offline: 'keep' },
+  myTeam: { method: 'get', path: 'api/salesman/team', offline: 'keep' },
+  clientele: { method: 'get', path: 'api/salesman/clientele', offline: 'keep' },
+  groupList: { method: 'get', path: 'api/salesman/group', offline: 'keep' },
+  command: { method: 'get', path: 'api/salesman/command', offline: 'keep' },
+  addCommand: { method: 'post', path: 'api/salesman/command', offline: 'refuse' },
+  editCommand: { method: 'put', path: 'api/salesman/command', offline: 'refuse' },
+  deleteCommand: { method: 'delete', path: 'api/salesman/command', offline: 'refuse' },
+  category: { method: 'get', path: 'api/category', offline: 'keep' },
+  banner: { method: 'get', path: 'api/banner', offline: 'keep' },
   // ours, beyond the platform's operations: sign-out ends the session on the server (see session_end.ts)
   sessionEnd: { method: 'delete', path: 'api/salesman/session' },
 } as const satisfies Record<string, Operation>;

@@ -228,6 +228,23 @@ const en: Record<TextKey, string> = {
   tryAgain: 'Try again',
   partFailed: 'This part could not be shown',
   loadFailed: "Couldn't load more. Tap to try again",
+  // offline reading and the saved catalogue
+  offlineSince: 'offline · data from {time}',
+  offlineNotSaved: 'offline, not saved',
+  offlineCatalogue: 'offline catalogue',
+  saveCatalogue: 'Save catalogue',
+  resumeSave: 'Resume',
+  stopSave: 'Pause',
+  deleteSaved: 'Delete',
+  deleteSavedConfirm: 'Delete the saved catalogue?',
+  savedAt: 'Last saved: {time}',
+  savedSize: 'Size: {size}',
+  notSavedYet: 'Not saved yet',
+  saveProgress: '{done}/{total} products · {size}',
+  saveStopped: 'Paused, you can resume',
+  saveDone: 'Catalogue saved',
+  saveFailed: 'Not enough storage: the catalogue is not fully saved',
+  storageUse: '{used} used, {free} free',
 };
 
 export default en;

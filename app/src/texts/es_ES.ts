@@ -228,6 +228,23 @@ const es_ES: Record<TextKey, string> = {
   tryAgain: 'Reintentar',
   partFailed: 'Esta parte no se puede mostrar',
   loadFailed: 'No se pudo cargar. Toca para reintentar',
+  // offline reading and the saved catalogue
+  offlineSince: 'sin conexión · datos de {time}',
+  offlineNotSaved: 'sin conexión, no guardado',
+  offlineCatalogue: 'catálogo sin conexión',
+  saveCatalogue: 'Guardar catálogo',
+  resumeSave: 'Reanudar',
+  stopSave: 'Pausa',
+  deleteSaved: 'Eliminar',
+  deleteSavedConfirm: '¿Eliminar el catálogo guardado?',
+  savedAt: 'Guardado por última vez: {time}',
+  savedSize: 'Tamaño: {size}',
+  notSavedYet: 'Aún no guardado',
+  saveProgress: '{done}/{total} productos · {size}',
+  saveStopped: 'En pausa, puede reanudar',
+  saveDone: 'Catálogo guardado',
+  saveFailed: 'Sin espacio suficiente: el catálogo no se guardó entero',
+  storageUse: '{used} usados, {free} libres',
 };
 
 export default es_ES;

@@ -228,6 +228,23 @@ const it_IT: Record<TextKey, string> = {
   tryAgain: 'Riprova',
   partFailed: 'Questa parte non può essere mostrata',
   loadFailed: 'Caricamento non riuscito. Tocca per riprovare',
+  // offline reading and the saved catalogue
+  offlineSince: 'offline · dati del {time}',
+  offlineNotSaved: 'offline, non salvato',
+  offlineCatalogue: 'catalogo offline',
+  saveCatalogue: 'Salva catalogo',
+  resumeSave: 'Riprendi',
+  stopSave: 'Pausa',
+  deleteSaved: 'Elimina',
+  deleteSavedConfirm: 'Eliminare il catalogo salvato?',
+  savedAt: 'Ultimo salvataggio: {time}',
+  savedSize: 'Dimensione: {size}',
+  notSavedYet: 'Non ancora salvato',
+  saveProgress: '{done}/{total} prodotti · {size}',
+  saveStopped: 'In pausa, puoi riprendere',
+  saveDone: 'Catalogo salvato',
+  saveFailed: 'Spazio insufficiente: il catalogo non è salvato del tutto',
+  storageUse: '{used} usati, {free} liberi',
 };
 
 export default it_IT;

@@ -1,4 +1,6 @@
 import { DecodeError } from '../entity/decode_error';
+import { OfflineRefusal } from '../exceptions/offline_refusal';
+import { answerMark } from '../http/answer_marks';
 import { isCancelled, withSignal } from '../http/abort';
 import type { Answer } from '../http/api_client';
 import { isRequestFailure } from '../http/failure';
@@ -6,6 +8,7 @@ import { platform } from '../platform';
 import { tr } from '../translation';
 import { loading } from './loading';
 import { PagedList, type PageRules, type PagedListOptions, type PageSender } from './paged_list';
+import { setShownOffline } from './offline_state';
 import { nav, type ArgsFor, type ResultFor, type RouteName, type RouteSpec } from './navigator';
 import { toast } from './toast';
 
@@ -37,6 +40,11 @@ export interface RequestOptions<A, R = A> {
    * sends nothing (a second tap) and resolves false.
    */
   exclusive?: string;
+  /**
+   * An answer read back from the device because the server could not be reached: 'show' it (default)
+   * or 'refuse' it like the failure it stands for (a pull-down refresh keeps what is on screen).
+   */
+  stored?: 'show' | 'refuse';
 }
 
 /**
@@ -151,6 +159,7 @@ export abstract class Logic<R = RouteSpec> {
     if (this.isClosed) return;
     this.isClosed = true;
     this.aborter.abort();
+    setShownOffline(this, undefined);
     while (this.disposers.length > 0) {
       try {
         this.disposers.pop()!();
@@ -197,6 +206,10 @@ export abstract class Logic<R = RouteSpec> {
         return false;
       }
       if (isCancelled(error)) return false;
+      if (error instanceof OfflineRefusal) {
+        if (!this.isClosed) toast(tr('offlineNotSaved'));
+        return false;
+      }
       // Anything else is a bug of ours (a bad id, say), not the network's: let it surface.
       if (!isRequestFailure(error)) throw error;
       platform.log.debug('request failed', error);
@@ -209,6 +222,12 @@ export abstract class Logic<R = RouteSpec> {
     const json = options.refused === undefined ? undefined : await import('../base/text_form');
     end();
     if (this.isClosed) return false;
+    const mark = answerMark(answer);
+    if (mark?.storedAt !== undefined && options.stored === 'refuse') {
+      this.update();
+      toast(tr('networkError'));
+      return false;
+    }
     try {
       if (json !== undefined) {
         const accepted = options.accepted ? options.accepted(answer) : json.codeText(answer) === '1001';
@@ -224,6 +243,11 @@ export abstract class Logic<R = RouteSpec> {
       }
       const value = options.decode ? options.decode(answer) : (answer as unknown as V);
       await options.onAnswer(value);
+      if (mark !== undefined) {
+        // only an accepted answer that decoded is kept; the bar names the time of one read back
+        mark.keep?.();
+        setShownOffline(this, mark.storedAt);
+      }
       return true;
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;

@@ -176,6 +176,9 @@ export class PagedList<T, Q = undefined, A = Answer> {
       await this.owner.request(() => this.options.fetch(1, query), {
         overlay: options.overlay ?? this.options.refreshOverlay ?? false,
         refused: 'keep',
+        // offline, a pull-down refresh keeps what is on screen; a first load or another filter shows
+        // what the device kept of it
+        stored: switching || s.firstLoad ? 'show' : 'refuse',
         accepted: this.options.accepted,
         decode: this.options.items,
         onAnswer: (items) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import styles from './app_bar.module.css';
 import { BackButton } from './icon_button';
+import { OfflineBar } from './offline_bar';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -10,13 +11,19 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/** The white title bar: centred title, optional back arrow and actions on the right. */
+/**
+ * The white title bar: centred title, optional back arrow and actions on the right; under it the
+ * offline bar while the screen shows data read back from the device.
+ */
 export function AppBar({ title, back = false, shadow = false, actions }: AppBarProps) {
   return (
-    <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
-      {back && <BackButton className={styles.back} label="back" />}
-      <h1 className={styles.title}>{title}</h1>
-      {actions && <div className={styles.actions}>{actions}</div>}
-    </header>
+    <>
+      <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
+        {back && <BackButton className={styles.back} label="back" />}
+        <h1 className={styles.title}>{title}</h1>
+        {actions && <div className={styles.actions}>{actions}</div>}
+      </header>
+      <OfflineBar />
+    </>
   );
 }

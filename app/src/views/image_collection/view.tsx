@@ -10,6 +10,7 @@ import { ScanIcon, SearchIcon } from '../../widgets/icons';
 import { openShareSheet } from '../../widgets/share_sheet';
 import { ImageCollectionLogic, selections } from './logic';
 import styles from './view.module.css';
+import { OfflineBar } from '../../widgets/offline_bar';
 
 function _banner(banner: BannerItem, open: (b: BannerItem) => void, first: boolean) {
   return (
@@ -104,6 +105,7 @@ export function ImageCollectionPage() {
           </button>
         </div>
       </header>
+      <OfflineBar />
       <div className={styles.body}>
         <div className={styles.band} data-testid="banner-band">
           {banners && banners.length > 0 && (

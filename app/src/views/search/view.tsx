@@ -9,6 +9,7 @@ import type { ListSource } from '../../widgets/list_view';
 import c from '../../styles/catalogue.module.css';
 import { SearchLogic } from './logic';
 import styles from './view.module.css';
+import { OfflineBar } from '../../widgets/offline_bar';
 
 /** The results list, whose pull-down searches the text now in the field. */
 function useResults(logic: SearchLogic): ListSource<GoodsItem> {
@@ -85,6 +86,7 @@ export function SearchPage() {
           {tr('cancle')}
         </button>
       </header>
+      <OfflineBar />
       <div className={c.body}>
         <ProductGrid list={logic.state.list} source={results} onOpen={logic.openDetails} />
       </div>
