@@ -12,7 +12,6 @@ const ionComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 // never inside the phone shells, whose files are on the device.
 const offline = VitePWA({
   injectRegister: false,
-  filename: 'sw.js',
   manifest: {
     name: 'Orvexa业务员版',
     short_name: 'Orvexa',
@@ -28,23 +27,13 @@ const offline = VitePWA({
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
     ],
   },
-  workbox: {
+  // our own worker (src/sw.ts): the app's files, plus the pictures under their budget
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  injectManifest: {
     globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,wasm}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // app routes get the app; the API and the server's pictures never do
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
-    cleanupOutdatedCaches: true,
-    // a new version takes over at once; the running page keeps the code it has loaded
-    skipWaiting: true,
-    clientsClaim: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),
-        handler: 'StaleWhileRevalidate',
-        options: { cacheName: 'media', expiration: { maxEntries: 400 } },
-      },
-    ],
   },
 });
 

@@ -90,7 +90,7 @@ describe('a slow network, then none', () => {
     await page.context().close();
   });
 
-  it('offline, a restart opens from the service worker and the company screen shows the cached company', async () => {
+  it('offline, a restart opens from the service worker and the company screen shows the kept company', async () => {
     const context = await newPhone(suite.browser, { serviceWorkers: 'allow' });
     const page = await context.newPage();
     await page.goto(suite.stack.baseURL + '/');
@@ -108,9 +108,9 @@ describe('a slow network, then none', () => {
     await page.getByTestId('main-shell').waitFor();
     await watchTitleBar(page);
     await page.getByTestId('home-tile-myCompany').click();
-    await page.locator('.tk-toast', { hasText: '网络异常，请稍后重试' }).waitFor();
+    await page.getByTestId('company-info-page').getByTestId('offline-bar').waitFor();
     expect(await page.getByTestId('company-name').textContent()).toBe(company);
-    await page.waitForTimeout(400);
+    expect(await page.getByTestId('offline-bar').textContent()).toContain('离线');
     await page.screenshot({ path: join(artifacts, 'company-offline.png') });
     expect(await title(page)).toBe(company);
     await page.getByRole('button', { name: 'back' }).click();

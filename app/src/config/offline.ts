@@ -14,3 +14,6 @@ export const OFFLINE_PRODUCT_PAGE_SIZE = 20;
 /** Cache names shared by the app and its service worker. */
 export const PICTURE_CACHE = 'media';
 export const SAVED_PICTURE_CACHE = 'media-saved';
+
+/** Marks the saved-catalogue download's picture requests: the app keeps those pictures itself. */
+export const SAVING_HEADER = 'x-orvexa-save';

@@ -165,6 +165,8 @@ export function onOfflineClear(hook: () => void): () => void {
 
 /** The pictures kept by the service worker (as they were seen, and those of the saved catalogue). */
 export async function deletePictureCaches(): Promise<void> {
+  // the worker also forgets pictures still arriving; the page deletes what is there either way
+  if (typeof navigator !== 'undefined') navigator.serviceWorker?.controller?.postMessage({ type: 'delete-pictures' });
   if (typeof caches === 'undefined') return;
   const { PICTURE_CACHE, SAVED_PICTURE_CACHE } = await import('../config/offline');
   await Promise.all([caches.delete(PICTURE_CACHE), caches.delete(SAVED_PICTURE_CACHE)]);
