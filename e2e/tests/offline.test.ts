@@ -110,7 +110,9 @@ describe('a slow network, then none', () => {
     await page.getByTestId('home-tile-myCompany').click();
     await page.getByTestId('company-info-page').getByTestId('offline-bar').waitFor();
     expect(await page.getByTestId('company-name').textContent()).toBe(company);
-    expect(await page.getByTestId('offline-bar').textContent()).toContain('离线');
+    expect(await page.getByTestId('company-info-page').getByTestId('offline-bar').textContent()).toContain(
+      '离线',
+    );
     await page.screenshot({ path: join(artifacts, 'company-offline.png') });
     expect(await title(page)).toBe(company);
     await page.getByRole('button', { name: 'back' }).click();

@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { watchPage } from '../support/gestures';
 import { signIn } from '../support/session';
+import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
+/** The other demo supplier's salesman. */
+const otherSupplier = '13900139000';
 
 const texts = (page: Page, scope: string, item: string) =>
   page.getByTestId(scope).getByTestId(item).allTextContents();
@@ -58,7 +61,10 @@ describe('offline reading', () => {
     await page.getByTestId('main-shell').waitFor();
     await page.getByTestId('tab-2').click();
     await page.getByTestId('order-list-1').getByTestId('order-card').first().waitFor();
-    expect(await texts(page, 'order-list-1', 'order-card')).toEqual(orders);
+    // the bar takes a row's room: the list shows the same cards, perhaps one fewer on view
+    const ordersOffline = await texts(page, 'order-list-1', 'order-card');
+    expect(ordersOffline.length).toBeGreaterThan(2);
+    expect(ordersOffline).toEqual(orders.slice(0, ordersOffline.length));
     await page.getByTestId('order-manage-page').getByTestId('offline-bar').waitFor();
 
     // confirming offline says so and changes nothing, now or once the network is back
@@ -69,7 +75,8 @@ describe('offline reading', () => {
     await backToShell(page);
 
     const offline = await browseCatalogue(page);
-    expect(offline).toEqual(online);
+    expect(offline).toEqual({ ...online, cards: online.cards.slice(0, offline.cards.length) });
+    expect(offline.cards.length).toBeGreaterThan(2);
     for (const screen of ['image-collection-page', 'category-item-page', 'goods-details-page']) {
       expect(await page.getByTestId(screen).getByTestId('offline-bar').count(), screen).toBe(1);
     }
@@ -97,6 +104,55 @@ describe('offline reading', () => {
     expect(await page.getByTestId('order-manage-page').getByTestId('offline-bar').count()).toBe(0);
     expect(writes.length).toBe(loginWrites);
     expect(watch.errors).toEqual([]);
+    await context.close();
+  });
+
+  it("after sign-out another supplier's salesman sees nothing of the first, online or offline", async () => {
+    const context = await newPhone(suite.browser, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(suite.stack.baseURL + '/');
+    await signIn(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+    const first = await browseCatalogue(page);
+    const pictures = await page
+      .locator('img[src*="/media/"]')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(pictures.length).toBeGreaterThan(0);
+    await backToShell(page);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('order-list-1').getByTestId('order-card').first().waitFor();
+    const firstOrders = await texts(page, 'order-list-1', 'order-card');
+
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-name').click();
+    await page.getByTestId('logout').click();
+    await page.getByTestId('confirm-box').getByRole('button', { name: '确认' }).click();
+    await page.getByTestId('phone-login-page').waitFor();
+    expect(
+      await page.evaluate(async (urls) => {
+        const found = await Promise.all(urls.map((u) => caches.match(u)));
+        return found.filter(Boolean).length;
+      }, pictures),
+    ).toBe(0);
+
+    await signIn(page, otherSupplier, demo.password);
+    const second = await browseCatalogue(page);
+    const shared = (a: string[], b: string[]) => a.filter((t) => b.includes(t));
+    expect(shared(second.cards, first.cards)).toEqual([]);
+    expect(second.product).not.toBe(first.product);
+    await backToShell(page);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('order-manage-page').waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('order-manage-page').waitFor();
+    expect(shared(await texts(page, 'order-manage-page', 'order-card'), firstOrders)).toEqual([]);
+    const offline = await browseCatalogue(page);
+    expect(shared(offline.cards, first.cards)).toEqual([]);
+    expect(offline.product).toBe(second.product);
     await context.close();
   });
 });

@@ -45,6 +45,8 @@ export interface RequestOptions<A, R = A> {
    * or 'refuse' it like the failure it stands for (a pull-down refresh keeps what is on screen).
    */
   stored?: 'show' | 'refuse';
+  /** After a handled answer: when it was fetched, if it was read back from the device. */
+  onStored?: (fetchedAt: number | undefined) => void;
 }
 
 /**
@@ -98,6 +100,7 @@ export abstract class Logic<R = RouteSpec> {
     return {
       request: (send, options) => owner.request(send, options),
       update: () => owner.update(),
+      showOffline: (at) => setShownOffline(owner, at),
       addDisposer: (dispose) => owner.addDisposer(dispose),
       get closed() {
         return owner.closed;
@@ -248,6 +251,7 @@ export abstract class Logic<R = RouteSpec> {
         mark.keep?.();
         setShownOffline(this, mark.storedAt);
       }
+      options.onStored?.(mark?.storedAt);
       return true;
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;

@@ -43,6 +43,8 @@ export type LoadTrigger = 'auto' | 'gesture';
 export interface PageSender {
   request<R, V>(send: () => Promise<R>, options: RequestOptions<R, V>): Promise<boolean>;
   update(): void;
+  /** The owner's screen shows pages read back from the device (fetched then), or fresh ones. */
+  showOffline(fetchedAt: number | undefined): void;
   addDisposer(dispose: () => void): void;
   readonly closed: boolean;
 }
@@ -68,6 +70,8 @@ class Shared<T, Q> {
   generation = 0;
   refreshToken = 0;
   loadToken = 0;
+  /** When the oldest page on screen read back from the device was fetched; undefined when all are fresh. */
+  storedAt: number | undefined;
   readonly handles = new Set<PagedList<T, Q, never>>();
   wanted: Q;
   constructor(public query: Q) {
@@ -97,6 +101,7 @@ export class PagedList<T, Q = undefined, A = Answer> {
       this.shared.handles.delete(handle);
       if (this.shared.handles.size === 0) this.forgetFailure();
     });
+    if (this.shared.storedAt !== undefined) owner.showOffline(this.shared.storedAt);
   }
 
   get items(): readonly T[] {
@@ -189,6 +194,9 @@ export class PagedList<T, Q = undefined, A = Answer> {
           taken = true;
           this.forgetFailure();
         },
+        onStored: (at) => {
+          if (generation === s.generation) this.setStoredAt(at);
+        },
       });
     } finally {
       // every outcome ends it, once the answer (if any) is in: nothing may start in between
@@ -247,6 +255,11 @@ export class PagedList<T, Q = undefined, A = Answer> {
           if (rules.emptyPageEnds ?? true) s.ended = true;
           if (rules.nomoreToast) toast(tr('nomore'));
         },
+        onStored: (at) => {
+          // a kept page after fresh ones: the screen now shows data as old as that page
+          if (generation === s.generation && at !== undefined)
+            this.setStoredAt(Math.min(at, s.storedAt ?? at));
+        },
       });
     } finally {
       if (token === s.loadToken) s.loadingMore = false;
@@ -272,6 +285,11 @@ export class PagedList<T, Q = undefined, A = Answer> {
     s.failed = undefined;
     s.stopWaiting?.();
     s.stopWaiting = undefined;
+  }
+
+  private setStoredAt(at: number | undefined): void {
+    this.shared.storedAt = at;
+    for (const h of this.shared.handles) if (!h.owner.closed) h.owner.showOffline(at);
   }
 
   private announce(): void {

@@ -9,13 +9,15 @@ export interface AppBarProps {
   back?: boolean;
   shadow?: boolean;
   actions?: ReactNode;
+  /** A screen that shows no server data of its own within a shared entry (a tab of the shell): no offline bar. */
+  noOfflineBar?: boolean;
 }
 
 /**
  * The white title bar: centred title, optional back arrow and actions on the right; under it the
  * offline bar while the screen shows data read back from the device.
  */
-export function AppBar({ title, back = false, shadow = false, actions }: AppBarProps) {
+export function AppBar({ title, back = false, shadow = false, actions, noOfflineBar = false }: AppBarProps) {
   return (
     <>
       <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
@@ -23,7 +25,7 @@ export function AppBar({ title, back = false, shadow = false, actions }: AppBarP
         <h1 className={styles.title}>{title}</h1>
         {actions && <div className={styles.actions}>{actions}</div>}
       </header>
-      <OfflineBar />
+      {!noOfflineBar && <OfflineBar />}
     </>
   );
 }

@@ -9,7 +9,7 @@ export function MessagePage() {
   useLogic(MessageLogic);
   return (
     <div className={styles.page} data-testid="message-page">
-      <AppBar title={tr('message')} />
+      <AppBar noOfflineBar title={tr('message')} />
       <div className={styles.body}>
         <img src={image('empty.png')} alt="" />
         <span>{tr('noMessage')}</span>
