@@ -56,17 +56,12 @@ function clientError(error: unknown): ClientError | undefined {
 }
 
 const CANCELLED = new Set(['ERR_CANCELED']);
-const TIMED_OUT = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /** No answer came at all: no connection, a time-out, or the client's code could not be fetched. */
 export function unreachable(error: unknown): boolean {
   if (error instanceof CodeUnavailable) return true;
   const e = clientError(error);
   return e !== undefined && e.response === undefined && !CANCELLED.has(e.code ?? '');
-}
-
-function timedOut(error: unknown): boolean {
-  return TIMED_OUT.has(clientError(error)?.code ?? '');
 }
 
 /** The key of an operation in the store: its method and path. */
@@ -104,8 +99,8 @@ export async function sendUnderRule<A>(
     try {
       return await sendNow();
     } catch (error) {
-      // a time-out may have reached the server: that is not "not saved"
-      if (unreachable(error) && !timedOut(error)) throw new OfflineRefusal();
+      // the network went while it was on its way; a time-out with a network may have reached the server
+      if (unreachable(error) && deviceOffline()) throw new OfflineRefusal();
       throw error;
     }
   }
@@ -166,7 +161,8 @@ export function onOfflineClear(hook: () => void): () => void {
 /** The pictures kept by the service worker (as they were seen, and those of the saved catalogue). */
 export async function deletePictureCaches(): Promise<void> {
   // the worker also forgets pictures still arriving; the page deletes what is there either way
-  if (typeof navigator !== 'undefined') navigator.serviceWorker?.controller?.postMessage({ type: 'delete-pictures' });
+  if (typeof navigator !== 'undefined')
+    navigator.serviceWorker?.controller?.postMessage({ type: 'delete-pictures' });
   if (typeof caches === 'undefined') return;
   const { PICTURE_CACHE, SAVED_PICTURE_CACHE } = await import('../config/offline');
   await Promise.all([caches.delete(PICTURE_CACHE), caches.delete(SAVED_PICTURE_CACHE)]);

@@ -132,17 +132,18 @@ describe('answers through the operations', () => {
   it('never sends a change without a connection, and says it was not saved', async () => {
     const screen = Registry.put(Screen, { owner: 1 });
     const sender = vi.fn(noNetwork);
+    // a failure with the network on is the usual network error: the same tap tries again
+    await screen.load(() => sendUnderRule(writeOp, { status: 3 }, sender));
+    expect(toastsShown).toEqual(['Network error, please try again']);
+    const device = { onLine: false };
+    vi.stubGlobal('navigator', device);
     await screen.load(() => sendUnderRule(writeOp, { status: 3 }, sender));
     expect(sender).toHaveBeenCalledTimes(1);
-    vi.stubGlobal('navigator', { onLine: false });
-    await screen.load(() => sendUnderRule(writeOp, { status: 3 }, sender));
-    expect(sender).toHaveBeenCalledTimes(1);
-    expect(toastsShown).toEqual(['offline, not saved', 'offline, not saved']);
-    // a time-out may have reached the server: not "not saved"
-    vi.unstubAllGlobals();
-    const late = () => Promise.reject(new AxiosError('timeout', 'ECONNABORTED'));
-    await screen.load(() => sendUnderRule(writeOp, { status: 3 }, late));
-    expect(toastsShown.at(-1)).toBe('Network error, please try again');
+    // the network going while the change is on its way
+    device.onLine = true;
+    const lost = vi.fn(() => ((device.onLine = false), noNetwork()));
+    await screen.load(() => sendUnderRule(writeOp, { status: 3 }, lost));
+    expect(toastsShown.slice(1)).toEqual(['offline, not saved', 'offline, not saved']);
   });
 });
 
