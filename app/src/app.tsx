@@ -6,7 +6,7 @@ import { platform, PushPlatformError, type LifecycleState } from './platform';
 import { settings } from './config/settings';
 import { RouteConfig } from './router';
 import { prefetchScreens, registerServiceWorker } from './offline';
-import { nav } from './toolkit/navigator';
+import { nav, type PageEntries } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
 import { toast } from './toolkit/toast';
 import { useLocale } from './toolkit/use_logic';
@@ -136,7 +136,7 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
     let path = '';
     if (typeof window !== 'undefined') {
       path = window.location.pathname;
-      nav.attachHistory(window.history);
+      nav.attachHistory(window.history, (window as { navigation?: PageEntries }).navigation);
       window.addEventListener('popstate', (e) => nav.onPopState(e.state));
     }
     openFirstScreen(path);

@@ -1,7 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { watchPage } from '../support/gestures';
-import { signIn } from '../support/session';
+import { openRoute, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -154,6 +154,46 @@ describe('catalogue', () => {
     await expect(
       page.frameLocator('[data-testid="webview-frame"]').locator('h1').textContent(),
     ).resolves.toBe('Promo');
+  });
+
+  it('the web view keeps the history in step after a link followed inside the frame; an http address opens outside', async () => {
+    const page = await suite.open();
+    await page.route(/^https:\/\/([a-z]+\.)?orvexa\.example\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: route.request().url().endsWith('/two')
+          ? '<h1>Two</h1>'
+          : '<h1>Promo</h1><a id="next" href="/two">next</a>',
+      }),
+    );
+    await openAlbum(page);
+    const album = new URL(page.url()).pathname;
+    await page.getByTestId('banner').first().click();
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await frame.locator('#next').click();
+    await expect(frame.locator('h1').textContent()).resolves.toBe('Two');
+    await page.getByTestId('webview-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(album);
+
+    // a later screen records its address, and the system back closes it again
+    await page.getByTestId('category-row').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe(album);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(album);
+    await expect(page.getByTestId('category-row').first().isVisible()).resolves.toBe(true);
+
+    // an http address, which the page may not frame, goes to the system browser; the screen closes
+    await page.context().route('http://shop.orvexa.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Deal</h1>' }),
+    );
+    const outside = page.context().waitForEvent('page');
+    await openRoute(page, '/webview', { url: 'http://shop.orvexa.test/deal' });
+    const popup = await outside;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('http://shop.orvexa.test/deal');
+    await expect.poll(() => page.getByTestId('webview-page').count()).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(album);
   });
 
   it('the photo viewer zooms by double tap and closes by a tap', async () => {

@@ -54,6 +54,17 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/**
+ * The page's own entries, apart from those of the frames it shows (the browser's navigation entries):
+ * a frame that followed a link adds entries to the joint history, which history.go() would step
+ * through instead of the app's.
+ */
+export interface PageEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+}
+
 interface HistoryState {
   orvexa: string;
   id?: number;
@@ -79,6 +90,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   private readonly routes = new Map<string, { name: string; component: ComponentType }>();
   private seq = 0;
   private history: HistoryLike | undefined;
+  private pageEntries: PageEntries | undefined;
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves whose popstate must be ignored, and work waiting for them. */
   private pendingPops = 0;
@@ -128,8 +140,9 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   /** Mirrors the stack into the browser history from now on; call once with window.history. */
-  attachHistory(history: HistoryLike): void {
+  attachHistory(history: HistoryLike, pageEntries?: PageEntries): void {
     this.history = history;
+    this.pageEntries = pageEntries;
     history.replaceState({ orvexa: this.session, guard: true } satisfies HistoryState, '');
     for (const e of this.value) history.pushState(this.stateOf(e), '', this.urlOf(e));
   }
@@ -344,7 +357,18 @@ export class Navigator extends Store<readonly NavEntry[]> {
   private moveHistory(delta: number): void {
     if (!this.history || delta === 0) return;
     this.pendingPops++;
-    this.history.go(delta);
+    // step over the app's own entries, whatever a frame on the page added in between
+    const page = this.pageEntries;
+    const at = page?.currentEntry?.index ?? -1;
+    const target = at >= 0 ? page?.entries()[at + delta] : undefined;
+    if (!page || !target) {
+      this.history.go(delta);
+      return;
+    }
+    const moved = page.traverseTo(target.key);
+    // an interrupted move is followed by the one that interrupted it: nothing to report
+    moved?.committed?.catch(() => undefined);
+    moved?.finished?.catch(() => undefined);
   }
 
   private writeHistory(op: 'push' | 'replace', entry: NavEntry): void {

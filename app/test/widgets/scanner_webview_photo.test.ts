@@ -132,6 +132,69 @@ describe('web view', () => {
   });
 });
 
+describe('web view starting address (framed form)', () => {
+  it.each<
+    [
+      string,
+      string | undefined,
+      { url: string; framed: boolean; opened: string[]; open: boolean; log: string[] },
+    ]
+  >([
+    [
+      'an https address is framed',
+      'https://www.orvexa.example/promo/1',
+      {
+        url: 'https://www.orvexa.example/promo/1',
+        framed: true,
+        opened: [],
+        open: true,
+        log: ['navigation to https://www.orvexa.example/promo/1: allowed'],
+      },
+    ],
+    [
+      'an address under the fallback page is refused: the fallback page is shown',
+      'https://orvexa.example/promo',
+      {
+        url: 'https://orvexa.example/',
+        framed: true,
+        opened: [],
+        open: true,
+        log: ['navigation to https://orvexa.example/promo: refused'],
+      },
+    ],
+    [
+      'no address starts at the fallback page',
+      undefined,
+      { url: 'https://orvexa.example/', framed: true, opened: [], open: true, log: [] },
+    ],
+    [
+      'an http address opens in the system browser and the screen closes',
+      'http://shop.example:8080/a',
+      {
+        url: 'http://shop.example:8080/a',
+        framed: false,
+        opened: ['http://shop.example:8080/a'],
+        open: false,
+        log: ['navigation to http://shop.example:8080/a: allowed'],
+      },
+    ],
+  ])('%s', async (_, url, want) => {
+    nav.register([{ name: '/webview', component: () => null }]);
+    void nav.offAllNamed('/');
+    const closed = nav.toNamed('/webview', url === undefined ? undefined : { url });
+    const logic = Registry.put(WebViewLogic, { owner: nav.top!.id, args: nav.top!.args });
+    await settle();
+    expect({
+      url: logic.state.url,
+      framed: logic.framed,
+      opened: ctx.memory.links.opened,
+      open: nav.top?.name === '/webview',
+      log: ctx.memory.log.lines.filter((l) => l.startsWith('navigation')),
+    }).toEqual(want);
+    if (!want.open) await expect(closed).resolves.toBeUndefined();
+  });
+});
+
 describe('photo viewer taps', () => {
   function detector() {
     vi.useFakeTimers();

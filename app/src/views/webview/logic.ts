@@ -37,12 +37,35 @@ export function hostOf(url: string): string {
 
 export class WebViewLogic extends Logic<'/webview'> {
   readonly state = new WebViewState();
+  /** An http: address, which the framing page may not show: the system browser opens it instead. */
+  private outside = false;
 
   override onInit(): void {
     const given = this.args?.url;
-    this.state.url = webviewAddress(given);
-    if (given && this.state.url !== given) platform.log.debug('web view refused the address:', given);
+    let url = webviewAddress(given);
+    if (given && url !== given) platform.log.debug('web view refused the address:', given);
+    // the one navigation the app sees before it happens in both forms: where the page starts
+    if (given && url === given) {
+      const allowed = allowNavigation(url);
+      platform.log.debug(`navigation to ${url}: ${allowed ? 'allowed' : 'refused'}`);
+      if (!allowed) url = settings.webviewFallbackUrl;
+    }
+    this.state.url = url;
     if (platform.webview.inApp) void this.openInApp();
+    else if (url.startsWith('http:')) {
+      // still within the tap that opened the screen, which lets the browser open a window
+      this.outside = true;
+      void platform.links.open(url).catch((e) => platform.log.debug('link not opened:', e));
+    }
+  }
+
+  override onReady(): void {
+    if (this.outside) this.pop();
+  }
+
+  /** The screen draws no frame: its address is shown by the system browser. */
+  get framed(): boolean {
+    return !platform.webview.inApp && !this.outside;
   }
 
   onPageStarted = (url: string): void => {
@@ -61,7 +84,9 @@ export class WebViewLogic extends Logic<'/webview'> {
       close = await platform.webview.open(this.state.url, {
         onStarted: this.onPageStarted,
         onFinished: (url) => {
-          platform.log.debug(`navigation to ${url}: ${allowNavigation(url) ? 'allowed' : 'refused'}`);
+          // the shell's browser reports a navigation inside the page only once it has loaded
+          if (url !== this.state.url && !allowNavigation(url))
+            platform.log.debug(`navigation to ${url}: loaded before it could be refused`);
           this.onPageFinished(url);
         },
         onClosed: () => {

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { platform } from '../../platform';
 import { useLogic } from '../../toolkit/use_logic';
 import { AppBar } from '../../widgets/app_bar';
 import { WebViewLogic } from './logic';
@@ -12,7 +11,7 @@ import styles from './view.module.css';
 export function WebViewPage() {
   const logic = useLogic(WebViewLogic);
   const { url, title } = logic.state;
-  const framed = !platform.webview.inApp;
+  const framed = logic.framed;
   useEffect(() => {
     if (framed) logic.onPageStarted(url);
   }, [framed, logic, url]);
