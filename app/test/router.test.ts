@@ -59,16 +59,18 @@ async function screenOf(component: ComponentType): Promise<unknown> {
 }
 
 describe('route table', () => {
-  it('registers the 33 routes in the order of the list, each with its screen', async () => {
+  it('registers the 33 routes in the order of the list', () => {
     expect(RouteConfig.getPages.map((r) => String(r.name))).toEqual(routeList.map(([route]) => route));
-    for (const def of RouteConfig.getPages) {
-      const [, folder, screen] = routeList.find(([route]) => route === def.name)!;
-      const load = views[`../src/views/${folder}/view.tsx`];
-      expect(load, `views/${folder}/view.tsx for ${def.name}`).toBeDefined();
-      const module = await load!();
-      expect(module[screen], `${screen} in views/${folder}`).toBeTypeOf('function');
-      expect(await screenOf(def.component), def.name).toBe(module[screen]);
-    }
+  });
+
+  // one case a screen: each loads only its own screen's code, so none waits on all 33 at once
+  it.each(routeList)('%s opens %s/view.tsx with its %s', async (route, folder, screen) => {
+    const def = RouteConfig.getPages.find((r) => r.name === route)!;
+    const load = views[`../src/views/${folder}/view.tsx`];
+    expect(load, `views/${folder}/view.tsx for ${route}`).toBeDefined();
+    const module = await load!();
+    expect(module[screen], `${screen} in views/${folder}`).toBeTypeOf('function');
+    expect(await screenOf(def.component), route).toBe(module[screen]);
   });
 });
 

@@ -54,3 +54,31 @@ export async function presetLanguage(page: Page, key: string, code: string): Pro
     { key, code },
   );
 }
+
+/** A page of its own before the app's, so that leaving the app lands on a document with a load of its own. */
+export const BEFORE_APP = 'data:text/html,<title>before</title>';
+
+/**
+ * The browser's back at the app's root, twice: the first press must show `toast` and keep the app; the
+ * second follows as soon as the app stands on its root again, timed by the page (the guard's window is
+ * one second, which the harness's round trips under load could outlast). Resolves with the address the
+ * first press left the page on.
+ */
+export async function backTwiceAtRoot(page: Page, toast: string): Promise<string> {
+  const stayed = await page.evaluate(async (text) => {
+    const shown = () =>
+      [...document.querySelectorAll('.tk-toast')].some((t) => t.textContent === text) &&
+      !(history.state as { guard?: boolean } | null)?.guard;
+    history.back();
+    await new Promise<void>((done) => {
+      const look = () => (shown() ? done() : requestAnimationFrame(look));
+      look();
+    });
+    const where = location.pathname;
+    // the second press: the page leaves, so nothing may wait for it here
+    setTimeout(() => history.back(), 0);
+    return where;
+  }, toast);
+  await page.waitForURL(BEFORE_APP);
+  return stayed;
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
-import { signIn } from '../support/session';
+import { BEFORE_APP, backTwiceAtRoot, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 import { demo } from '../support/stack';
 
@@ -111,16 +111,11 @@ describe('account', () => {
 
   it('after sign-out the back button at the login screen needs a second press within one second', async () => {
     const page = await open();
+    await page.goto(BEFORE_APP);
+    await page.goto(suite.stack.baseURL + '/');
     await signIn(page);
     await signOut(page);
-    const back = () => page.evaluate(() => history.back());
-    await back();
-    await seeToast(page, '再次点击退出程序');
-    await page.waitForURL('**/phone_login');
-    expect(await page.getByTestId('phone-login-page').isVisible()).toBe(true);
-    await back();
-    // the app's page is left (the initial blank page is back); no load event marks that
-    await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain('/phone_login');
+    expect(await backTwiceAtRoot(page, '再次点击退出程序')).toBe('/phone_login');
     await page.context().close();
   });
 

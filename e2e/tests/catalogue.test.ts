@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { watchPage } from '../support/gestures';
+import { settle } from '../support/layout';
 import { openRoute, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
@@ -36,7 +37,7 @@ const pagerIndex = (page: Page) =>
   page.getByTestId('goods-pager').locator('[data-page][aria-hidden="false"]').getAttribute('data-page');
 
 describe('catalogue', () => {
-  it('album, a selection, the pager from its last card but one: the last product loads the next page of that selection', async () => {
+  it('album, a selection, the pager from its last card but one: a product near the last loads the next page of that selection', async () => {
     const page = await suite.open();
     const watch = watchPage(page);
     const requests = productRequests(page);
@@ -58,7 +59,8 @@ describe('catalogue', () => {
       await swipe(cdp, -220);
       await expect.poll(() => pagerIndex(page)).toBe(String(i));
       await page.waitForTimeout(300); // at rest
-      if (i < 19) expect(requests).toHaveLength(1);
+      // the next page is asked for once a swipe comes within five products of the last one
+      if (i < 14) expect(requests).toHaveLength(1);
     }
     await expect.poll(() => requests.length).toBe(2);
     expect([requests[1]!.get('page'), requests[1]!.get('is_new')]).toEqual(['2', '1']);
@@ -184,9 +186,11 @@ describe('catalogue', () => {
     await expect(page.getByTestId('category-row').first().isVisible()).resolves.toBe(true);
 
     // an http address, which the page may not frame, goes to the system browser; the screen closes
-    await page.context().route('http://shop.orvexa.test/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<h1>Deal</h1>' }),
-    );
+    await page
+      .context()
+      .route('http://shop.orvexa.test/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Deal</h1>' }),
+      );
     const outside = page.context().waitForEvent('page');
     await openRoute(page, '/webview', { url: 'http://shop.orvexa.test/deal' });
     const popup = await outside;
@@ -204,16 +208,36 @@ describe('catalogue', () => {
     await page.getByTestId('goods-picture').first().click();
     const view = page.getByTestId('photo-view');
     await view.waitFor();
-    await page.waitForTimeout(300); // the page has slid in
+    await settle(page); // the page has slid in
     const scale = () =>
       view.locator('img').evaluate((img) => new DOMMatrix(getComputedStyle(img.parentElement!).transform).a);
     expect(await scale()).toBe(1);
-    await page.touchscreen.tap(187, 330);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(187, 330);
+    // both taps from inside the page, 50 ms apart by its own clock (the harness's round trips under load
+    // could outlast the double-tap window); then, by the same clock, past the window the viewer is open
+    const stillOpen = await view.evaluate(async (el) => {
+      const box = el.getBoundingClientRect();
+      const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+      const tap = () => {
+        for (const type of ['pointerdown', 'pointerup'])
+          el.dispatchEvent(
+            new PointerEvent(type, {
+              ...at,
+              pointerId: 7,
+              pointerType: 'touch',
+              isPrimary: true,
+              bubbles: true,
+            }),
+          );
+      };
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      tap();
+      await wait(50);
+      tap();
+      await wait(400);
+      return el.isConnected;
+    });
+    expect(stillOpen).toBe(true);
     await expect.poll(scale).toBeGreaterThan(1.5);
-    await page.waitForTimeout(400);
-    expect(await view.count()).toBe(1);
     await page.touchscreen.tap(187, 330);
     await expect.poll(() => view.count()).toBe(0);
     await page.getByTestId('goods-details-item').first().waitFor();

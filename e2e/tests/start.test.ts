@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
-import { signIn } from '../support/session';
+import { BEFORE_APP, backTwiceAtRoot, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -70,15 +70,11 @@ describe('start', () => {
 
   it('guards the back button at the root: the toast first, the second press within a second leaves', async () => {
     const page = await open();
+    await page.goto(BEFORE_APP);
+    await page.goto(suite.stack.baseURL + '/');
     await page.waitForURL('**/phone_login');
-    // the browser's own back button, as a user presses it
-    const back = () => page.evaluate(() => history.back());
-    await back();
-    expect(await toastText(page)).toBe('再次点击退出程序');
-    expect(new URL(page.url()).pathname).toBe('/phone_login');
-    await back();
-    // the app's page is left (waitForURL here would hold the page open after it resolves)
-    await expect.poll(() => page.url(), { timeout: 5000 }).not.toContain('/phone_login');
+    // the browser's own back button, as a user presses it: the first press stays on the login screen
+    expect(await backTwiceAtRoot(page, '再次点击退出程序')).toBe('/phone_login');
     await page.context().close();
   });
 });

@@ -356,9 +356,11 @@ export class Navigator extends Store<readonly NavEntry[]> {
 
   private moveHistory(delta: number): void {
     if (!this.history || delta === 0) return;
+    // Step over the app's own entries, whatever a frame on the page added in between. Only from where
+    // the page stands: a move behind one still under way goes by history.go, which counts from where the
+    // earlier one arrives.
+    const page = this.pendingPops === 0 ? this.pageEntries : undefined;
     this.pendingPops++;
-    // step over the app's own entries, whatever a frame on the page added in between
-    const page = this.pageEntries;
     const at = page?.currentEntry?.index ?? -1;
     const target = at >= 0 ? page?.entries()[at + delta] : undefined;
     if (!page || !target) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { hydrateRoot } from 'react-dom/client';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -33,8 +33,8 @@ function tab() {
 }
 
 const fallback = <div data-testid="progress" />;
-/** Lets the frame after the commit pass and the fetch settle. */
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+/** Waits until the slot shows what `check` expects (the fetch runs after the next frame). */
+const until = (check: () => void) => waitFor(check, { timeout: 10_000 });
 
 describe('a part of a screen whose code arrives later', () => {
   it('draws the progress indicator on the server and in the first client frame, then the part, without a mismatch', async () => {
@@ -53,8 +53,8 @@ describe('a part of a screen whose code arrives later', () => {
       });
     });
     expect(root.querySelector('[data-testid="progress"]')).not.toBeNull();
-    await nextFrame();
-    expect([t.fetches, root.textContent, mismatches]).toEqual([1, 'orders', []]);
+    await until(() => expect(root.textContent).toBe('orders'));
+    expect([t.fetches, mismatches]).toEqual([1, []]);
     // a later mount finds the code here: no progress frame at all
     const again = render(<LaterSlot component={component} fallback={fallback} />);
     expect([again.container.textContent, t.fetches]).toEqual(['orders', 1]);
@@ -66,16 +66,14 @@ describe('a part of a screen whose code arrives later', () => {
     const { t, component } = tab();
     t.offline = true;
     render(<LaterSlot component={component} fallback={fallback} />);
-    await nextFrame();
-    expect(screen.getByTestId('slot-failed').textContent).toContain('Network error');
+    await until(() => expect(screen.getByTestId('slot-failed').textContent).toContain('Network error'));
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('progress')).toBeDefined();
-    await nextFrame();
-    expect([t.fetches, screen.queryByTestId('slot-failed') !== null]).toEqual([2, true]);
+    await until(() => expect([t.fetches, screen.queryByTestId('slot-failed') !== null]).toEqual([2, true]));
     t.offline = false;
     await act(async () => void window.dispatchEvent(new Event('online')));
-    await nextFrame();
-    expect([t.fetches, screen.getByTestId('tab').textContent]).toEqual([3, 'orders']);
+    await until(() => expect(screen.getByTestId('tab').textContent).toBe('orders'));
+    expect(t.fetches).toBe(3);
   });
 
   it('keeps a fault of the part inside it, logged, with a new try', async () => {
@@ -97,13 +95,13 @@ describe('a part of a screen whose code arrives later', () => {
         <LaterSlot component={component} fallback={fallback} />
       </div>,
     );
-    await nextFrame();
-    expect(screen.getByTestId('slot-failed').textContent).toContain('This part could not be shown');
+    await until(() =>
+      expect(screen.getByTestId('slot-failed').textContent).toContain('This part could not be shown'),
+    );
     expect(screen.getByTestId('around').textContent).toBe('shell');
     expect(memory.log.errors.join('\n')).toMatch(/failed to draw.*cannot read properties/s);
     broken = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await nextFrame();
-    expect(screen.getByTestId('tab').textContent).toBe('mended');
+    await until(() => expect(screen.getByTestId('tab').textContent).toBe('mended'));
   });
 });
