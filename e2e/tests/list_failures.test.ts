@@ -92,9 +92,16 @@ async function failingSecondPage(screen: (typeof screens)[number], fail?: (route
   page.on('request', (r) => {
     if (isSecond(new URL(r.url()))) asked.count++;
   });
+  // The first ask is held until the finger has stopped: a flick that started after a failure would be a
+  // new gesture, and the harness cannot know at once that the flick before it reached the end.
+  let release!: () => void;
+  const stopped = new Promise<void>((done) => (release = done));
   await page.route(
     (url) => isSecond(url),
-    (route) => (fail ? fail(route) : route.continue()),
+    async (route) => {
+      await stopped;
+      await (fail ? fail(route) : route.continue());
+    },
   );
   await signIn(page);
   await screen.open(page);
@@ -104,6 +111,7 @@ async function failingSecondPage(screen: (typeof screens)[number], fail?: (route
   // one scroll to the end: flicks until the second page is asked for, then the finger stays off
   for (let i = 0; i < 30 && asked.count === 0; i++) await finger.scrollUp(187, 560, 450);
   expect(asked.count).toBe(1);
+  release();
   return { page, list, finger, asked, toasts, watch };
 }
 

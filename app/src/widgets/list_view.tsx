@@ -149,14 +149,14 @@ export function ListView<T>(props: ListViewProps<T>) {
     if (l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
     void l.loadMore();
   };
-  // After a failed page only a gesture begun after the failure asks again: a touch, a wheel turn after a
-  // pause, or a scroll back to the end after leaving it. The gesture that met the failure asks nothing.
-  const asking = useRef({ touch: false, lastWheel: 0, leftEnd: false });
+  // After a failed page only a gesture begun after the failure asks again: a touch or a wheel turn after
+  // a pause, at the end. The gesture that met the failure asks nothing, even where the rows measured on
+  // its way move the end away and back.
+  const asking = useRef({ touch: false, lastWheel: 0 });
   const askAgain = () => {
     const l = listRef.current;
     if (!loadMore || !l.failed || !nearEnd.current) return false;
     asking.current.touch = false;
-    asking.current.leftEnd = false;
     void l.loadMore('gesture');
     return true;
   };
@@ -178,10 +178,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     const marker = endMarker.current;
     const near = new IntersectionObserver(
       (entries) => {
-        const was = nearEnd.current;
         nearEnd.current = entries[entries.length - 1]!.isIntersecting;
-        if (!nearEnd.current && listRef.current.failed) asking.current.leftEnd = true;
-        if (nearEnd.current && !was && asking.current.leftEnd && askAgain()) return;
         maybeLoadMore();
       },
       { root: el, rootMargin: '0px 0px 100% 0px' },
