@@ -133,10 +133,13 @@ export interface OrvexaServer extends FastifyInstance {
 
 export async function buildServer(options: ServerOptions): Promise<OrvexaServer> {
   const now = options.now ?? Date.now;
+  // set once the log exists: a write waiting for a lock held by another connection is worth a line
+  const hooks: { waiting?: () => void } = {};
   const db = await openStore({
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl,
     lockWaitMs: options.lockWaitMs,
+    onLockWait: () => hooks.waiting?.(),
   });
   if (options.seed) {
     await seedStore(db, options.seedConfig ?? seedConfig(), { now: now(), scale: options.seedScale });
@@ -167,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     },
   });
   app.decorate('db', db);
+  hooks.waiting = () => app.log.info({ event: 'storage.waiting' }, 'storage.waiting');
   // Answers of 1 kB and more go compressed; the app's files come precompressed from the build.
   // Request bodies are never inflated: the app sends plain JSON, and a small body stays small.
   await app.register(fastifyCompress, {

@@ -31,6 +31,8 @@ export interface StoreOptions {
   /** connections of the PostgreSQL pool */
   poolSize?: number;
   lockWaitMs?: number;
+  /** told when a write finds the lock held elsewhere and starts waiting for it */
+  onLockWait?: () => void;
 }
 
 /**
@@ -136,17 +138,21 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
     read,
     write: (fn) =>
       serial(() =>
-        retryBusy(deadline, async () => {
-          await sql`BEGIN IMMEDIATE`.execute(written);
-          try {
-            const result = await fn(written);
-            await sql`COMMIT`.execute(written);
-            return result;
-          } catch (err) {
-            if (writer.inTransaction) await sql`ROLLBACK`.execute(written);
-            throw err;
-          }
-        }),
+        retryBusy(
+          deadline,
+          async () => {
+            await sql`BEGIN IMMEDIATE`.execute(written);
+            try {
+              const result = await fn(written);
+              await sql`COMMIT`.execute(written);
+              return result;
+            } catch (err) {
+              if (writer.inTransaction) await sql`ROLLBACK`.execute(written);
+              throw err;
+            }
+          },
+          options.onLockWait,
+        ),
       ),
     version: () => `${String(dataVersion.get())}:${String(changes.get())}`,
     close: async () => {
@@ -159,7 +165,7 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
 }
 
 /** Runs fn again while the lock is held elsewhere, until the deadline; maps storage faults. */
-async function retryBusy<T>(deadlineMs: number, fn: () => Promise<T> | T): Promise<T> {
+async function retryBusy<T>(deadlineMs: number, fn: () => Promise<T> | T, onWait?: () => void): Promise<T> {
   const until = Date.now() + deadlineMs;
   for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
     try {
@@ -169,6 +175,7 @@ async function retryBusy<T>(deadlineMs: number, fn: () => Promise<T> | T): Promi
       if (SQLITE_FULL.test(code)) throw new StorageUnavailable('full', err);
       if (!SQLITE_BUSY.test(code)) throw err;
       if (Date.now() + pause > until) throw new StorageUnavailable('busy', err);
+      if (pause === 10) onWait?.();
       await sleep(pause);
     }
   }

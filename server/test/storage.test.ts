@@ -1,0 +1,192 @@
+// Storage that cannot take a write now (a lock held by another connection, a full disk) answers a
+// retryable refusal in the envelope, and the reads go on being answered meanwhile.
+import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { Writable } from 'node:stream';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type OrvexaServer, type ServerOptions } from '../src/app';
+import { config, ENGINE, freshDatabase, MAIN, q } from './helpers';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvexa-storage-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function signIn(app: OrvexaServer) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/salesman/login',
+    headers: { 'accept-language': 'en' },
+    payload: { username: MAIN, password: config.password, area: config.area },
+  });
+}
+
+/** The refusal a client may try again: 503 with Retry-After, the envelope in the client's language. */
+function expectRetryable(res: Awaited<ReturnType<typeof signIn>>, message: string) {
+  expect(res.statusCode).toBe(503);
+  expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+  expect(res.json()).toEqual({ code: 5003, message, data: null });
+}
+
+interface Holder {
+  /** whether a write of the server is waiting for the lock now */
+  waited(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
+/** Takes the write lock on another connection, as an import script or a backup would. */
+async function holdLock(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  log: string[],
+): Promise<Holder> {
+  if (options.databaseUrl) {
+    const client = new pg.Client({ connectionString: options.databaseUrl });
+    await client.connect();
+    // writers of the orders wait; readers do not
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE orders IN EXCLUSIVE MODE');
+    const watcher = new pg.Client({ connectionString: options.databaseUrl });
+    await watcher.connect();
+    return {
+      waited: async () =>
+        (await watcher.query("SELECT 1 FROM pg_locks WHERE NOT granted AND relation = 'orders'::regclass"))
+          .rows.length > 0,
+      release: async () => {
+        await client.query('ROLLBACK');
+        await Promise.all([client.end(), watcher.end()]);
+      },
+    };
+  }
+  const other = new Database(options.dbPath);
+  other.exec('BEGIN IMMEDIATE');
+  return {
+    waited: () => Promise.resolve(log.some((line) => line.includes('"storage.waiting"'))),
+    release: () => {
+      other.exec('ROLLBACK');
+      other.close();
+      return Promise.resolve();
+    },
+  };
+}
+
+describe('a write lock held by another connection for 7 s', () => {
+  it('reads answer while a write waits; the write answers 503 in the envelope, and succeeds once the lock is gone', async () => {
+    const where = ENGINE === 'postgres' ? await freshDatabase() : { dbPath: join(dir, 'locked.db') };
+    const log: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        log.push(chunk.toString());
+        done();
+      },
+    });
+    // no cached pages: every read goes to the database
+    const app = await buildServer({ ...where, seed: true, logger: { stream }, answerCache: false });
+    const token = (await signIn(app)).json<{ access_token: string }>().access_token;
+    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
+    const order = (await q(app, 'SELECT id FROM orders WHERE salesman_id = 1 AND status = 1 ORDER BY id')
+      .pluck()
+      .get()) as number;
+    const confirm = () =>
+      app.inject({ method: 'PUT', url: `/api/salesman/order/${order}`, headers, payload: { status: 3 } });
+
+    const lock = await holdLock(where, log);
+    const held = new Promise<void>((resolve) => setTimeout(resolve, 7000));
+    try {
+      let answered = false;
+      const write = confirm().then((res) => {
+        answered = true;
+        return res;
+      });
+      // the reads start once the write is waiting for the lock
+      await expect.poll(() => lock.waited(), { timeout: 4000, interval: 20 }).toBe(true);
+      for (const url of [
+        '/api/salesman/order?orderType=1&page=1',
+        '/api/product?admin_id=1&page=1',
+        '/api/salesman/clientele?datetype=all&order=money&page=1',
+        '/api/salesman/order?orderType=3&page=1',
+      ]) {
+        const read = await app.inject({ url, headers });
+        expect(read.json<{ code: number }>().code).toBe(1001);
+        // answered while the write still waits for the lock
+        expect(answered).toBe(false);
+      }
+      expectRetryable(await write, 'The server is busy, please try again in a moment');
+      expect(await q(app, 'SELECT status FROM orders WHERE id = ?').pluck().get(order)).toBe(1);
+      await held;
+    } finally {
+      await lock.release();
+    }
+    expect((await confirm()).json<{ code: number }>().code).toBe(1001);
+    await app.close();
+  }, 30000);
+});
+
+/** A small memory file system of its own, so the test can fill it (root only, and where mounts are allowed). */
+function smallDisk(path: string): boolean {
+  if (process.getuid?.() !== 0) return false;
+  mkdirSync(path, { recursive: true });
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', path], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function fill(path: string): void {
+  const fd = openSync(path, 'w');
+  const chunk = Buffer.alloc(256 * 1024, 1);
+  try {
+    for (;;) writeSync(fd, chunk);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const diskDir = join(tmpdir(), `orvexa-full-${process.pid}`);
+const mounted = ENGINE === 'sqlite' && smallDisk(diskDir);
+
+describe.skipIf(!mounted)('a full disk', () => {
+  afterAll(() => {
+    // lazily, so a server left open by a failed test does not keep it mounted
+    execFileSync('umount', ['-l', diskDir]);
+    rmSync(diskDir, { recursive: true, force: true });
+  });
+
+  it('answers sign-in and a write 503 in the envelope, keeps answering reads, and writes again once there is room', async () => {
+    const dbPath = join(diskDir, 'orvexa.db');
+    const app = await buildServer({ dbPath, seed: true, logger: false, answerCache: false });
+    const token = (await signIn(app)).json<{ access_token: string }>().access_token;
+    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
+    const feedback = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/salesman/add/message',
+        headers,
+        payload: { admin_id: 1, content: 'a full disk' },
+      });
+    // the log of changes starts empty, so the next write needs new room on the disk
+    const other = new Database(dbPath);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    other.close();
+    fill(join(diskDir, 'filler'));
+
+    const full = 'The server has run out of storage space, please try again later';
+    expectRetryable(await signIn(app), full);
+    expectRetryable(await feedback(), full);
+    const read = await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
+    expect(read.json<{ code: number }>().code).toBe(1001);
+
+    rmSync(join(diskDir, 'filler'));
+    expect((await feedback()).json<{ code: number }>().code).toBe(1001);
+    expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
+    await app.close();
+  }, 30000);
+});
