@@ -56,6 +56,8 @@ export interface ServerOptions {
   seedScale?: number;
   /** how long a write waits for a lock held elsewhere before it answers "busy" */
   lockWaitMs?: number;
+  /** every statement read, with its values (for query plans) */
+  onQuery?: (text: string, values: readonly unknown[]) => void;
   /** fill an empty database with the demo data */
   seed?: boolean;
   seedConfig?: SeedConfig;
@@ -140,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     databaseUrl: options.databaseUrl,
     lockWaitMs: options.lockWaitMs,
     onLockWait: () => hooks.waiting?.(),
+    onQuery: options.onQuery,
   });
   if (options.seed) {
     await seedStore(db, options.seedConfig ?? seedConfig(), { now: now(), scale: options.seedScale });

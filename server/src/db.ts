@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, type LogEvent, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,13 @@ export interface StoreOptions {
   lockWaitMs?: number;
   /** told when a write finds the lock held elsewhere and starts waiting for it */
   onLockWait?: () => void;
+  /** every statement run, with its values (for query plans) */
+  onQuery?: (text: string, values: readonly unknown[]) => void;
+}
+
+function queryLog(options: StoreOptions): { log?: (event: LogEvent) => void } {
+  const { onQuery } = options;
+  return onQuery ? { log: (event) => onQuery(event.query.sql, event.query.parameters) } : {};
 }
 
 /**
@@ -120,7 +127,10 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
   await retryBusy(deadline, () => migrateSqlite(writer));
   // readers never wait for the writer in WAL mode; an in-memory database has only one connection
   const reader = memory ? writer : sqliteConnection(dbPath, 100);
-  const read = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedCache(reader) }) });
+  const read = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: preparedCache(reader) }),
+    ...queryLog(options),
+  });
   const written = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedCache(writer) }) });
   const dataVersion = reader.prepare('PRAGMA data_version').pluck();
   const changes = writer.prepare('SELECT total_changes()').pluck();
@@ -239,7 +249,7 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
   pool.on('error', () => {
     // an idle connection was closed by the server; the pool opens another on demand
   });
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), ...queryLog(options) });
   await migratePostgres(db);
 
   // committed changes of every process arrive as notifications; this process's own count at once

@@ -657,6 +657,11 @@ export async function seedStore(store: Store, config: SeedConfig, options: SeedO
     try {
       fill(scratch);
       await copyRows(scratch, tx);
+      // the search indexes take the copied rows now rather than at the next vacuum, and the planner
+      // learns how the demo's rows are spread
+      for (const index of ['title', 'art_no', 'bar_code', 'serial_number'])
+        await sql`SELECT gin_clean_pending_list(${`products_${index}_trgm`}::regclass)`.execute(tx);
+      await sql`ANALYZE`.execute(tx);
     } finally {
       scratch.close();
     }

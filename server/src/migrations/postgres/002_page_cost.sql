@@ -2,9 +2,13 @@
 -- supplier's products or the salesman's customers.
 CREATE INDEX products_shelf ON products(admin_id, sort, created_at, id) WHERE status = 1 AND is_recycle = 0;
 CREATE INDEX products_shelf_category ON products(category_id, sort, created_at, id) WHERE status = 1 AND is_recycle = 0;
+-- the album's marked selections, each an index of its own size
+CREATE INDEX products_new ON products(admin_id, sort, created_at, id) WHERE status = 1 AND is_recycle = 0 AND is_new = 1;
+CREATE INDEX products_recommended ON products(admin_id, sort, created_at, id) WHERE status = 1 AND is_recycle = 0 AND is_recommend = 1;
+CREATE INDEX products_on_sale ON products(admin_id, sort, created_at, id) WHERE status = 1 AND is_recycle = 0 AND is_sales = 1;
 CREATE INDEX products_shelf_price ON products(admin_id, price_cents, id) WHERE status = 1 AND is_recycle = 0;
 CREATE INDEX categories_parent ON categories(pid);
-CREATE INDEX orders_customer ON orders(salesman_id, user_id, status);
+CREATE INDEX orders_tab ON orders(salesman_id, status, created_at, id);
 CREATE INDEX orders_salesman_time ON orders(salesman_id, created_at);
 CREATE INDEX commands_link ON commands(salesman_id, user_id, status);
 CREATE INDEX commands_list ON commands(salesman_id, created_at, id);
