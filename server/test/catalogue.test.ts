@@ -134,8 +134,21 @@ describe('product filters', () => {
     expect(titled.every((p) => p.title.includes('锅'))).toBe(true);
   });
 
-  it.each(['%', '_', "'", '\\'])('takes %s in a keyword literally', async (q) => {
-    expect(await products(search(q))).toEqual([]);
+  // short keywords are compared row by row, longer ones through the trigram index: both literally
+  it.each(['%', '_', "'", '\\', '%%%', '___', '"""', 'A10%', 'A1"0', '\\\\\\', 'A10*', 'NEAR(A1 A2)'])(
+    'takes %s in a keyword literally',
+    async (q) => {
+      const body = await json(s.app, token, { url: `/api/product?admin_id=1&page=1&${search(q)}` });
+      expect(body.code).toBe(1001);
+      expect(body.data.data).toEqual([]);
+    },
+  );
+
+  it('matches letters whatever their case, as before', async () => {
+    const upper = await products(search('A1017'));
+    expect(upper.length).toBeGreaterThan(0);
+    expect(ids(await products(search('a1017')))).toEqual(ids(upper));
+    expect(ids(await products(search('sn70')))).toEqual(ids(await products(search('SN70'))));
   });
 
   it.each([

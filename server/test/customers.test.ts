@@ -65,6 +65,56 @@ describe('customers', () => {
     }
   });
 
+  it('the totals follow line changes, voids and links as the orders themselves add up', async () => {
+    // counted straight from the orders and links, beside what the list answers
+    const truth = async () =>
+      (await q(
+        s.app,
+        `SELECT c.user_id AS id, COUNT(o.id) AS n, COALESCE(SUM(o.pay_price_cents), 0) AS cents
+           FROM (SELECT DISTINCT user_id FROM commands WHERE salesman_id = 1 AND status = 2) c
+           LEFT JOIN orders o ON o.user_id = c.user_id AND o.salesman_id = 1 AND o.status <> 2
+          GROUP BY c.user_id ORDER BY c.user_id`,
+      ).all()) as { id: number; n: number; cents: number }[];
+    const listed = async () =>
+      (await customers('all', 'money'))
+        .map((c) => ({
+          id: c.id as number,
+          n: c.order_num as number,
+          cents: Math.round(Number(c.money) * 100),
+        }))
+        .sort((a, b) => a.id - b.id);
+    expect(await listed()).toEqual(await truth());
+
+    const [order, user] = Object.values(
+      (await q(
+        s.app,
+        'SELECT id, user_id FROM orders WHERE salesman_id = 1 AND status = 1 ORDER BY id DESC',
+      ).get())!,
+    ) as [number, number];
+    const line = (await q(s.app, 'SELECT id FROM order_products WHERE order_id = ?')
+      .pluck()
+      .get(order)) as number;
+    expect((await call('POST', '/api/salesman/order/product', { order_product_id: line, num: 9 })).code).toBe(
+      1001,
+    );
+    expect(await listed()).toEqual(await truth());
+    expect((await call('PUT', `/api/salesman/order/${order}`, { status: 2 })).code).toBe(1001);
+    expect(await listed()).toEqual(await truth());
+    // his links end: he is no longer a customer of the salesman; they are given back after
+    const links = await q(
+      s.app,
+      'SELECT id FROM commands WHERE salesman_id = 1 AND user_id = ? AND status = 2',
+    )
+      .pluck()
+      .all(user);
+    await q(s.app, 'UPDATE commands SET status = 3 WHERE salesman_id = 1 AND user_id = ?').run(user);
+    const after = await listed();
+    expect(after).toEqual(await truth());
+    expect(after.map((c) => c.id)).not.toContain(user);
+    for (const id of links) await q(s.app, 'UPDATE commands SET status = 2 WHERE id = ?').run(id);
+    expect((await listed()).map((c) => c.id)).toContain(user);
+  });
+
   it('carries the links, groups and addresses of each customer', async () => {
     const all = await customers('all', 'money');
     expect(all.every((c) => c.command.length >= 1 && c.groups.length >= 1)).toBe(true);
