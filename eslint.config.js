@@ -95,6 +95,19 @@ const layerZones = [
     ['app/src/views', 'app/src/http', 'app/src/services'],
     'shared pieces know no screen',
   ),
+  layer(
+    [
+      'app/src/helper.tsx',
+      'app/src/logic.ts',
+      'app/src/state.ts',
+      'app/src/translation.ts',
+      'app/src/language_record.ts',
+      'app/src/session_codec.ts',
+      'app/src/assets.ts',
+    ],
+    ['app/src/views', 'app/src/widgets', 'app/src/components'],
+    'the session and the shared helpers know no screen',
+  ),
   layer('app/src/views/**/state.ts', ['app/src/http', 'app/src/widgets'], "a screen's state is plain data"),
   ...screens.map((s) => ({
     target: `app/src/views/${s}`,
