@@ -85,6 +85,20 @@ export function illFormedField(value: unknown, name = ''): string | undefined {
 export const PAGE_SIZE = 10;
 export const PRODUCT_PAGE_SIZE = 20;
 
+/**
+ * The total of a list: a page shorter than full (and not empty) is the last one and tells it, so only
+ * a full or an empty page is counted.
+ */
+export async function pageTotal(
+  offset: number,
+  rows: number,
+  perPage: number,
+  count: () => Promise<{ n: number | string | bigint }>,
+): Promise<number> {
+  if (rows > 0 && rows < perPage) return offset + rows;
+  return Number((await count()).n);
+}
+
 /** Query text of a positive page number. */
 export const pageSchema = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
 

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Tx } from './db';
+import type { OrderProductsTable, OrdersTable, ProductsTable } from './schema';
+import type { Selectable } from 'kysely';
 import { money, optMoney } from './format';
 
 // Row -> record builders. Every record key is written, optional ones as null when there is no value.
@@ -151,36 +153,7 @@ export function orderSalesman(m: SalesmanRow) {
   };
 }
 
-export interface ProductRow {
-  id: number;
-  admin_id: number;
-  category_id: number;
-  shop_id: number | null;
-  title: string;
-  thumb: string;
-  images: string | null;
-  description: string | null;
-  remark: string | null;
-  stock: number;
-  status: number;
-  is_recommend: number | null;
-  is_new: number;
-  is_sales: number;
-  sort: number;
-  price_cents: number | null;
-  exclusive_type: string | null;
-  price1_cents: number | null;
-  price2_cents: number | null;
-  price3_cents: number | null;
-  serial_number: string | null;
-  property: number | null;
-  attribute: string | null;
-  packaging: number | null;
-  is_recycle: number;
-  created_at: string;
-  bar_code: string | null;
-  updated_at: string;
-}
+export type ProductRow = Selectable<ProductsTable>;
 
 export function goodsItem(p: ProductRow) {
   return {
@@ -221,27 +194,7 @@ export function goodsItem(p: ProductRow) {
   };
 }
 
-export interface LineRow {
-  id: number;
-  category_id: number;
-  product_id: number;
-  admin_id: number;
-  salesman_id: number | null;
-  order_id: number;
-  bar_code: string | null;
-  serial_number: string | null;
-  art_no: string;
-  title: string;
-  thumb: string;
-  description: string | null;
-  remark: string | null;
-  num: number;
-  price_cents: number | null;
-  property: number | null;
-  packaging: number | null;
-  created_at: string;
-  updated_at: string | null;
-}
+export type LineRow = Selectable<OrderProductsTable>;
 
 /** Pieces of a line: its number of cartons times the carton size, where the product has one. */
 export function totalNum(num: number, packaging: number | null): number {
@@ -273,34 +226,7 @@ export function orderLine(l: LineRow) {
   };
 }
 
-export interface OrderRow {
-  id: number;
-  admin_id: number;
-  user_id: number;
-  salesman_id: number;
-  title: string;
-  thumb: string;
-  realname: string;
-  ordernum: string;
-  phone: string;
-  email: string | null;
-  contact_phone: string | null;
-  country: string | null;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  discount_bp: number | null;
-  pay_type: string;
-  pay_price_cents: number;
-  status: number;
-  remark: string | null;
-  created_at: string;
-  updated_at: string;
-  zipcode: string | null;
-  green_card: string | null;
-  ird_number: string | null;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface MerchantStatsRow {
   id: number;

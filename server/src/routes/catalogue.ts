@@ -9,6 +9,7 @@ import {
   ok,
   PRODUCT_PAGE_SIZE,
   pageSchema,
+  pageTotal,
   paging,
   refuse,
 } from '../common';
@@ -268,15 +269,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         const countQuery = query.select((eb) => eb.fn.countAll<number>().as('n'));
         const compiled = countQuery.compile();
         const key = `${compiled.sql}|${JSON.stringify(compiled.parameters)}`;
-        let total: number;
         const known = totals.get(key);
-        if (known && known.version === version) total = known.total;
-        else if (rows.length > 0 && rows.length < PRODUCT_PAGE_SIZE) {
-          // a short page is the last one: its rows tell the total
-          total = (page - 1) * PRODUCT_PAGE_SIZE + rows.length;
-        } else {
-          total = Number((await countQuery.executeTakeFirstOrThrow()).n);
-        }
+        const total =
+          known && known.version === version
+            ? known.total
+            : await pageTotal((page - 1) * PRODUCT_PAGE_SIZE, rows.length, PRODUCT_PAGE_SIZE, () =>
+                countQuery.executeTakeFirstOrThrow(),
+              );
         totals.delete(key);
         totals.set(key, { version, total });
         if (totals.size > 1000) totals.delete(totals.keys().next().value as string);

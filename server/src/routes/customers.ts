@@ -11,6 +11,7 @@ import {
   ok,
   PAGE_SIZE,
   pageSchema,
+  pageTotal,
   paging,
   refuse,
 } from '../common';
@@ -143,12 +144,9 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
         .limit(PAGE_SIZE)
         .offset(offset)
         .execute()) as ClienteleRow[];
-      const total =
-        rows.length > 0 && rows.length < PAGE_SIZE
-          ? offset + rows.length
-          : Number(
-              (await linked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
-            );
+      const total = await pageTotal(offset, rows.length, PAGE_SIZE, () =>
+        linked.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      );
       return { rows, total };
     }
     // the last seven days: the week's orders of the salesman, through the index on their time
@@ -175,16 +173,9 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       .limit(PAGE_SIZE)
       .offset(offset)
       .execute()) as ClienteleRow[];
-    const total =
-      rows.length > 0 && rows.length < PAGE_SIZE
-        ? offset + rows.length
-        : Number(
-            (
-              await recent
-                .select((eb) => eb.fn.count<number>('o.user_id').distinct().as('n'))
-                .executeTakeFirstOrThrow()
-            ).n,
-          );
+    const total = await pageTotal(offset, rows.length, PAGE_SIZE, () =>
+      recent.select((eb) => eb.fn.count<number>('o.user_id').distinct().as('n')).executeTakeFirstOrThrow(),
+    );
     return { rows, total };
   }
 
@@ -301,18 +292,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
         .limit(PAGE_SIZE)
         .offset(offset)
         .execute()) as CommandRow[];
-      const total =
-        rows.length > 0 && rows.length < PAGE_SIZE
-          ? offset + rows.length
-          : Number(
-              (
-                await db.read
-                  .selectFrom('commands')
-                  .select((eb) => eb.fn.countAll<number>().as('n'))
-                  .where('salesman_id', '=', user.id)
-                  .executeTakeFirstOrThrow()
-              ).n,
-            );
+      const total = await pageTotal(offset, rows.length, PAGE_SIZE, () =>
+        db.read
+          .selectFrom('commands')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('salesman_id', '=', user.id)
+          .executeTakeFirstOrThrow(),
+      );
       return ok(paging('/api/salesman/command', page, PAGE_SIZE, total, rows.map(passcode)));
     },
   );

@@ -10,6 +10,7 @@ import {
   own,
   PAGE_SIZE,
   pageSchema,
+  pageTotal,
   paging,
   refuse,
 } from '../common';
@@ -74,12 +75,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
           .limit(PAGE_SIZE)
           .offset((page - 1) * PAGE_SIZE)
           .execute();
-        const total =
-          orders.length > 0 && orders.length < PAGE_SIZE
-            ? (page - 1) * PAGE_SIZE + orders.length
-            : Number(
-                (await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
-              );
+        const total = await pageTotal((page - 1) * PAGE_SIZE, orders.length, PAGE_SIZE, () =>
+          mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        );
         let data: ReturnType<typeof orderItem>[] = [];
         if (orders.length > 0) {
           const ids = orders.map((o) => o.id);
