@@ -58,6 +58,11 @@ if (args.has('restart')) {
   restart();
   process.exit(0);
 }
+const firstTap = async () => (await import('./bench/first_tap.mjs')).firstTapBench();
+if (args.has('tap')) {
+  await firstTap();
+  process.exit(0);
+}
 const grid = () =>
   execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], { cwd: root, stdio: 'inherit' });
 if (args.has('grid')) {
@@ -65,6 +70,7 @@ if (args.has('grid')) {
   process.exit(0);
 }
 if (!args.has('--server-only')) firstScreen();
+if (!args.has('--server-only')) await firstTap();
 if (!args.has('--server-only')) catalogue(false);
 if (!args.has('--server-only')) grid();
 if (!args.has('--app-only')) {

@@ -1,8 +1,10 @@
-// npm run bench -- grid: a two-column grid of image cards scrolled through 50 pages (1,000 cards) in
-// phone-emulated Chromium at 4x CPU throttling. Reports the DOM node count at page 1 and at page 50
-// and the 95th-percentile frame time during the scroll. Targets: nodes at page 50 at most 1.5 times
-// those at page 1; p95 frame time at most 20 ms. Prints figures; asserts nothing.
-// BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the scroll (unminified).
+// npm run bench -- grid: a two-column grid of image cards scrolled by finger (CDP touch drags, each a
+// flick the browser carries on) through 50 pages (1,000 cards) in phone-emulated Chromium at 4x CPU
+// throttling, beside its peer in the same run: the same cards, pages and pictures in a bare virtua list
+// (app/bench/grid, ?peer=1). Rounds interleave app and peer (BENCH_GRID_ROUNDS, default 3). Per run:
+// long-task time, the share of frames over 33 ms, p95 frame time, DOM nodes at page 1 and at the end.
+// Prints medians and ratios to the peer; asserts nothing.
+// BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the app's first scroll.
 /* global window, document, requestAnimationFrame -- functions passed to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
@@ -87,28 +89,37 @@ const percentile = (xs, p) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-export async function run() {
-  const out = mkdtempSync(join(tmpdir(), 'orvexa-grid-bench-'));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+const ROUNDS = Math.max(1, Number(process.env.BENCH_GRID_ROUNDS ?? 3));
+const CPU = Number(process.env.BENCH_GRID_CPU ?? 4);
+
+/** A drag upward: the finger moves 480 px in 8 steps 8 ms apart and lifts. */
+async function flick(cdp) {
+  const x = 187;
+  const at = (y) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(600 - 60 * i) });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // a moment before the next finger, as a thumb goes back for the next drag
+  await new Promise((r) => setTimeout(r, 60));
+}
+
+/** One scroll to the end of the data in a new phone; `query` picks the app ('') or the peer. */
+async function scrollOnce(browser, base, query, trace) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
   });
-  let server;
   try {
-    await build(out);
-    server = await serve(out);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_GRID_CPU ?? 4) });
-    await page.goto(`http://127.0.0.1:${server.address().port}/${process.env.BENCH_GRID_QUERY ?? ''}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(`${base}/${query}`);
     await page.waitForFunction(() => window.bench?.items() > 0);
     await page.waitForTimeout(800);
     const first = await page.evaluate(() => window.bench.nodes());
@@ -122,8 +133,11 @@ export async function run() {
       };
       requestAnimationFrame(tick);
       window.__frames = frames;
+      window.__longTasks = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks += e.duration;
+      }).observe({ type: 'longtask' });
     });
-    const trace = process.env.BENCH_GRID_TRACE;
     if (trace) {
       await browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
@@ -132,25 +146,23 @@ export async function run() {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await page.mouse.move(187, 400);
     const started = Date.now();
     for (;;) {
       const state = await page.evaluate(() => {
         const el = document.querySelector('[data-list-view]');
         return {
-          items: window.bench.items(),
           ended: window.bench.ended(),
           bottom: el.scrollHeight - el.scrollTop - el.clientHeight < 2,
         };
       });
-      if ((state.ended && state.bottom) || Date.now() - started > 150_000) break;
-      await page.mouse.wheel(0, 400);
+      if ((state.ended && state.bottom) || Date.now() - started > 240_000) break;
+      await flick(cdp);
     }
     await page.waitForTimeout(500);
     const last = await page.evaluate(() => ({ nodes: window.bench.nodes(), items: window.bench.items() }));
-    const frames = await page.evaluate(() => {
+    const { frames, longTasks } = await page.evaluate(() => {
       window.__stopFrames = true;
-      return window.__frames;
+      return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
     });
     if (trace) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -158,18 +170,60 @@ export async function run() {
       writeFileSync(`${trace}.json`, await browser.stopTracing());
       console.log(`trace in ${trace}.json, CPU profile in ${trace}.cpuprofile`);
     }
-    if (process.env.BENCH_GRID_DEBUG)
-      console.log('fetched', await page.evaluate(() => window.__fetched.join(',')));
-    const p95 = percentile(frames.slice(1), 95);
-    const p50 = percentile(frames.slice(1), 50);
-    const p90 = percentile(frames.slice(1), 90);
-    // frame times come in whole vsyncs (16.7, 33.3, 50 ms): the share of late frames tells two runs apart
-    const late = frames.slice(1).filter((f) => f > 20).length;
+    return {
+      seconds: (Date.now() - started) / 1000,
+      cards: last.items,
+      nodesFirst: first,
+      nodesLast: last.nodes,
+      longTasks,
+      late: (100 * frames.filter((f) => f > 33.4).length) / frames.length,
+      p95: percentile(frames, 95),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export async function run() {
+  const out = mkdtempSync(join(tmpdir(), 'orvexa-grid-bench-'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  let server;
+  try {
+    await build(out);
+    server = await serve(out);
+    const base = `http://127.0.0.1:${server.address().port}`;
+    const extra = process.env.BENCH_GRID_QUERY ?? '';
+    const app = [];
+    const peer = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(
+        await scrollOnce(browser, base, `?${extra}`, i === 0 ? process.env.BENCH_GRID_TRACE : undefined),
+      );
+      peer.push(await scrollOnce(browser, base, `?peer=1&${extra}`));
+    }
+    const m = (rows, k) => median(rows.map((r) => r[k]));
+    const row = (what, k, unit, target) => {
+      const a = m(app, k);
+      const b = m(peer, k);
+      const ratio = b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'peer has none' : 'both none';
+      return `\n  ${what}: app ${a.toFixed(1)}${unit}, bare grid ${b.toFixed(1)}${unit}, ${ratio} (target <= ${target}x)`;
+    };
     console.log(
-      `\ngrid (CPU ${process.env.BENCH_GRID_CPU ?? 4}x, ${last.items} cards, ${Math.round(last.items / 20)} pages, ${((Date.now() - started) / 1000).toFixed(0)} s of wheel scrolling):` +
-        `\n  DOM nodes: page 1 ${first}, page 50 ${last.nodes} (ratio ${(last.nodes / first).toFixed(2)}, target <= 1.5)` +
-        `\n  frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${frames.length - 1} frames (target p95 <= 20 ms)` +
-        `\n  p90 ${p90.toFixed(1)} ms; frames over 20 ms: ${late} (${((100 * late) / (frames.length - 1)).toFixed(1)} %)`,
+      `\ngrid by touch (CPU ${CPU}x, ${m(app, 'cards')} cards, ${ROUNDS} interleaved rounds, medians; ${m(app, 'seconds').toFixed(0)} s of flicks for the app, ${m(peer, 'seconds').toFixed(0)} s for the peer):` +
+        row('long-task time', 'longTasks', ' ms', 2) +
+        row('frames over 33 ms', 'late', ' %', 1.5) +
+        row('p95 frame time', 'p95', ' ms', 1.2) +
+        `\n  DOM nodes: app ${m(app, 'nodesFirst')} at page 1, ${m(app, 'nodesLast')} at the end; bare grid ${m(peer, 'nodesFirst')}, ${m(peer, 'nodesLast')}`,
     );
   } finally {
     await browser.close();
