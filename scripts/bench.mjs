@@ -63,6 +63,11 @@ if (args.has('tap')) {
   await firstTap();
   process.exit(0);
 }
+const pager = async () => (await import('./bench/pager.mjs')).pagerBench();
+if (args.has('pager')) {
+  await pager();
+  process.exit(0);
+}
 const grid = () =>
   execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], { cwd: root, stdio: 'inherit' });
 if (args.has('grid')) {
@@ -73,6 +78,7 @@ if (!args.has('--server-only')) firstScreen();
 if (!args.has('--server-only')) await firstTap();
 if (!args.has('--server-only')) catalogue(false);
 if (!args.has('--server-only')) grid();
+if (!args.has('--server-only')) await pager();
 if (!args.has('--app-only')) {
   const serverBench = join(root, 'server', 'bench', 'run.ts');
   if (existsSync(serverBench)) execFileSync('npx', ['tsx', serverBench], { cwd: root, stdio: 'inherit' });
