@@ -32,6 +32,7 @@ if (args.has('flood')) {
 const orders = async () => (await import('./bench/orders.mjs')).ordersBench();
 if (args.has('orders')) {
   await orders();
+if (!args.has('--server-only')) await orderHeap();
   process.exit(0);
 }
 const customers = async () => (await import('./bench/customers.mjs')).customersBench();
@@ -68,6 +69,11 @@ if (args.has('pager')) {
   await pager();
   process.exit(0);
 }
+const orderHeap = async () => (await import('./bench/order_heap.mjs')).orderHeapBench();
+if (args.has('heap')) {
+  await orderHeap();
+  process.exit(0);
+}
 const grid = () =>
   execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], { cwd: root, stdio: 'inherit' });
 if (args.has('grid')) {
@@ -86,5 +92,6 @@ if (!args.has('--app-only')) {
 }
 if (!args.has('--app-only')) flood();
 await orders();
+if (!args.has('--server-only')) await orderHeap();
 if (!args.has('--server-only')) await customers();
 if (!args.has('--server-only')) restart();

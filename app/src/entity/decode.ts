@@ -99,6 +99,10 @@ function toReal(value: unknown, path: string): number {
 
 function toText(value: unknown, path: string): string {
   if (typeof value !== 'string') throw new DecodeError(path, `expected text, got ${describe(value)}`);
+  // The body parser builds text a character at a time; the engine keeps such text as a chain of
+  // pieces (tens of bytes a character) until it is first read. Reading one character now makes it one
+  // flat string, so a record kept in a long list costs its characters only.
+  if (value.length > 12) void value.charCodeAt(0);
   return value;
 }
 
