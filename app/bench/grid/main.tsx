@@ -8,6 +8,7 @@ import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import '../../src/styles/global.css';
 import type { Answer } from '../../src/http/api_client';
 import { setPlatform } from '../../src/platform';
+import type { Operation } from '../../src/services/operation';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { Logic } from '../../src/toolkit/logic';
 import type { PagedList } from '../../src/toolkit/paged_list';
@@ -63,18 +64,29 @@ declare global {
   }
 }
 
+/** The stand-in server's one operation: page n of the cards. */
+const cards: Operation<number, Card[]> = {
+  key: 'bench.cards',
+  method: 'get',
+  path: 'cards',
+  accept: 'text',
+  request: (n) => {
+    (window as unknown as { __fetched: number[] }).__fetched.push(n);
+    return new Promise<Answer>((ok) =>
+      setTimeout(() => ok({ code: 1001, data: page(n) } as unknown as Answer), 30),
+    );
+  },
+  codec: (a) => (a as unknown as { data: Card[] }).data,
+};
+
 class GridLogic extends Logic {
-  list!: PagedList<Card, undefined, Answer>;
+  list!: PagedList<Card>;
   override onInit() {
     this.list = this.pagedList({
       query: undefined,
-      fetch: (n) => {
-        (window as unknown as { __fetched: number[] }).__fetched.push(n);
-        return new Promise<Answer>((ok) =>
-          setTimeout(() => ok({ code: 1001, data: page(n) } as unknown as Answer), 30),
-        );
-      },
-      items: (a) => (a as unknown as { data: Card[] }).data,
+      operation: cards,
+      params: (n) => n,
+      items: (a) => a,
     });
     void this.list.refresh();
   }

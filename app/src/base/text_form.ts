@@ -24,3 +24,23 @@ export function codeText(answer: unknown): string {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'null';
   return textOf(Object.hasOwn(answer, 'code') ? (answer as Record<string, unknown>).code : undefined);
 }
+
+/**
+ * Whether an answer is accepted under an operation's rule: its code read as text is "1001" ('text'),
+ * its code is the number 1001 ('number', so a text "1001" is not), or whatever it holds ('any').
+ */
+export function accepts(rule: 'text' | 'number' | 'any', answer: unknown): boolean {
+  if (rule === 'any') return true;
+  if (rule === 'text') return codeText(answer) === '1001';
+  if (typeof answer !== 'object' || answer === null) return false;
+  const code = (answer as Record<string, unknown>).code;
+  if (isLosslessNumber(code)) return Number(code.value) === 1001;
+  return code === 1001;
+}
+
+/** The server's message of an answer as text; the empty text when it has none. */
+export function messageText(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return '';
+  const message = Object.hasOwn(answer, 'message') ? (answer as Record<string, unknown>).message : undefined;
+  return message === undefined || message === null ? '' : textOf(message);
+}

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { loadClient } from './operation';
-import { userOperations } from './user_requests';
+import { userRoutes } from './routes';
 
 /**
  * Ends the session on the server as well, so that a copied token stops working. Best effort and never
@@ -10,7 +10,7 @@ import { userOperations } from './user_requests';
  */
 export function endServerSession(token: string): void {
   if (token === '') return;
-  const op = userOperations.sessionEnd;
+  const op = userRoutes.sessionEnd;
   loadClient()
     .then(({ ApiClient }) =>
       fetch(`${ApiClient.currentConfig().baseURL}${op.path}`, {

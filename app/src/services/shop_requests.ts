@@ -1,14 +1,9 @@
 import type { Answer } from '../http/api_client';
-import { type Operation, type PathId, send } from './operation';
+import * as records from './records';
+import { operation, type PathId, send } from './operation';
+import { shopRoutes } from './routes';
 
-/** Products, orders, order lines, feedback. */
-export const shopOperations = {
-  product: { method: 'get', path: 'api/product', offline: 'keep' },
-  orderList: { method: 'get', path: 'api/salesman/order', offline: 'keep' },
-  editOrder: { method: 'put', path: 'api/salesman/order', offline: 'refuse' },
-  editOrderNum: { method: 'post', path: 'api/salesman/order/product', offline: 'refuse' },
-  addMessage: { method: 'post', path: 'api/salesman/add/message', offline: 'refuse' },
-} as const satisfies Record<string, Operation>;
+export { shopRoutes };
 
 /** Exactly one member of T. */
 type OneOf<T> = { [K in keyof T]: Pick<T, K> & { [O in Exclude<keyof T, K>]?: never } }[keyof T];
@@ -77,11 +72,54 @@ export function productTitleSearch(text: string): string {
   return `title:${text.trim()}`;
 }
 
+/** Products, orders, order lines, feedback: each sends its request and delivers the answer as it came. */
 export const ShopRequests = {
-  product: (map: ProductParams): Promise<Answer> => send(shopOperations.product, map),
-  orderList: (map: OrderListParams): Promise<Answer> => send(shopOperations.orderList, map),
+  product: (map: ProductParams): Promise<Answer> => send(shopRoutes.product, map),
+  orderList: (map: OrderListParams): Promise<Answer> => send(shopRoutes.orderList, map),
   /** `id`: the order's id. */
-  editOrder: (id: PathId, map: EditOrderParams): Promise<Answer> => send(shopOperations.editOrder, map, id),
-  editOrderNum: (map: EditOrderNumParams): Promise<Answer> => send(shopOperations.editOrderNum, map),
-  addMessage: (map: AddMessageParams): Promise<Answer> => send(shopOperations.addMessage, map),
+  editOrder: (id: PathId, map: EditOrderParams): Promise<Answer> => send(shopRoutes.editOrder, map, id),
+  editOrderNum: (map: EditOrderNumParams): Promise<Answer> => send(shopRoutes.editOrderNum, map),
+  addMessage: (map: AddMessageParams): Promise<Answer> => send(shopRoutes.addMessage, map),
+};
+
+// Each sends through ShopRequests at call time, so whatever stands there (a test's stand-in) is used.
+/** The shop catalogue's operations with their parameters, records and acceptance. */
+export const shopOperations = {
+  product: operation({
+    key: 'ShopRequests.product',
+    route: shopRoutes.product,
+    accept: 'text',
+    request: (map: ProductParams) => ShopRequests.product(map),
+    codec: records.product,
+  }),
+  /** The order list compares the number: a code "1001" written as text is not accepted. */
+  orderList: operation({
+    key: 'ShopRequests.orderList',
+    route: shopRoutes.orderList,
+    accept: 'number',
+    request: (map: OrderListParams) => ShopRequests.orderList(map),
+    codec: records.orderList,
+  }),
+  editOrder: operation({
+    key: 'ShopRequests.editOrder',
+    route: shopRoutes.editOrder,
+    accept: 'text',
+    request: ([id, map]: readonly [PathId, EditOrderParams]) => ShopRequests.editOrder(id, map),
+    codec: records.accepted,
+  }),
+  /** The line editor compares the number, as the order list does. */
+  editOrderNum: operation({
+    key: 'ShopRequests.editOrderNum',
+    route: shopRoutes.editOrderNum,
+    accept: 'number',
+    request: (map: EditOrderNumParams) => ShopRequests.editOrderNum(map),
+    codec: records.editOrderNum,
+  }),
+  addMessage: operation({
+    key: 'ShopRequests.addMessage',
+    route: shopRoutes.addMessage,
+    accept: 'text',
+    request: (map: AddMessageParams) => ShopRequests.addMessage(map),
+    codec: records.accepted,
+  }),
 };

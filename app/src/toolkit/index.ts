@@ -1,4 +1,4 @@
-export { Logic, type RequestOptions } from './logic';
+export { Logic, type CallPolicy, type Outcome } from './logic';
 export { PagedList, type PageRules, type PagedListOptions } from './paged_list';
 export { Registry, type LogicType, type Owner } from './registry';
 export {

@@ -4,6 +4,7 @@ import { answerMark } from '../http/answer_marks';
 import { isCancelled, withSignal } from '../http/abort';
 import type { Answer } from '../http/api_client';
 import { isRequestFailure } from '../http/failure';
+import type { Operation } from '../services/operation';
 import { platform } from '../platform';
 import { tr } from '../translation';
 import { loading } from './loading';
@@ -12,40 +13,48 @@ import { setShownOffline } from './offline_state';
 import { nav, type ArgsFor, type ResultFor, type RouteName, type RouteSpec } from './navigator';
 import { toast } from './toast';
 
-export interface RequestOptions<A, R = A> {
+/**
+ * How a screen takes the answer of one operation: the loading overlay, what a refused answer does, one
+ * request of a kind at a time, and whether the request outlives the screen.
+ */
+export interface CallPolicy {
   /** Show the loading overlay from sending until the request ends. */
   overlay?: boolean;
   /**
-   * How an answer the server refused (code other than 1001) is taken: 'toast' shows its message, 'keep'
-   * leaves everything as it was without a word. Without a rule every answer goes to onAnswer.
+   * A refused answer (not accepted by the operation's rule): 'toast' shows the server's message when it
+   * has one (nothing when it has none); 'keep' (default) leaves everything as it was without a word.
    */
   refused?: 'toast' | 'keep';
-  /** Overrides what counts as accepted (default: the code read as text is "1001"). */
-  accepted?: (answer: A) => boolean;
-  /** Decodes an accepted answer into its record; a DecodeError abandons the answer (logged with its path). */
-  decode?: (answer: A) => R;
-  /** Handles the (accepted, decoded) answer; a DecodeError thrown here abandons it too. */
-  onAnswer: (value: R) => void | Promise<void>;
-  /** Runs for a refused answer, after its rule. */
-  onRefused?: (answer: A) => void;
-  /** Runs on every outcome, before onAnswer: end indicators, clear in-flight flags, end a first load. */
-  onEnd?: () => void;
-  /**
-   * Runs when the request failed: 'network' below the envelope, 'decode' for an answer that does not
-   * decode. Not for a request aborted with its screen.
-   */
-  onFailed?: (kind: 'network' | 'decode') => void;
   /**
    * One at a time: while a request of this controller with the same name is in flight, another one
-   * sends nothing (a second tap) and resolves false.
+   * sends nothing (a second tap) and resolves with nothing.
    */
   exclusive?: string;
+  /** A change the server may already be making: not aborted when the screen closes, its answer still read. */
+  keepOnClose?: boolean;
+  /** Runs on every outcome, before the record is delivered: end indicators, clear in-flight flags. */
+  onEnd?: () => void;
   /**
    * An answer read back from the device because the server could not be reached: 'show' it (default)
    * or 'refuse' it like the failure it stands for (a pull-down refresh keeps what is on screen).
    */
   stored?: 'show' | 'refuse';
-  /** After a handled answer: when it was fetched, if it was read back from the device. */
+}
+
+/** How one call ended. */
+export type Outcome<R> =
+  | { kind: 'accepted'; record: R }
+  | { kind: 'refused' }
+  /** Below the envelope (no connection, time-out, unusable status), or a record that does not decode. */
+  | { kind: 'failed'; cause: 'transport' | 'undecodable' }
+  /** Nothing to report: the screen closed, or a request of the same kind was already in flight. */
+  | { kind: 'dropped' };
+
+/** What the paged list adds: the record taken before the call resolves, and the refusal seen. */
+export interface AttemptPolicy<R> extends CallPolicy {
+  onAccepted?: (record: R) => void | Promise<void>;
+  onRefused?: () => void;
+  /** After an accepted record: when it was fetched, if it was read back from the device. */
   onStored?: (fetchedAt: number | undefined) => void;
 }
 
@@ -82,23 +91,23 @@ export abstract class Logic<R = RouteSpec> {
     this.routeId = routeId;
   }
 
-  /** A paged server list whose pages go through this controller's request(). */
-  protected pagedList<T, Q = undefined, A = Answer>(options: PagedListOptions<T, Q, A>): PagedList<T, Q, A> {
-    return new PagedList(this.pageSender(), options);
+  /** A paged server list whose pages are calls of this controller's. */
+  protected pagedList<T, Q, P, R>(options: PagedListOptions<T, Q, P, R>): PagedList<T, Q> {
+    return PagedList.of(this.pageSender(), options);
   }
 
   /**
    * A list handed over by another screen (in the route arguments): the same items and page counter,
    * its next pages sent through this controller and under these rules.
    */
-  protected adoptList<T, Q, A>(list: PagedList<T, Q, A>, rules: PageRules = {}): PagedList<T, Q, A> {
+  protected adoptList<T, Q>(list: PagedList<T, Q>, rules: PageRules = {}): PagedList<T, Q> {
     return list.shareWith(this.pageSender(), rules);
   }
 
   private pageSender(): PageSender {
     const owner = this as Logic<R>;
     return {
-      request: (send, options) => owner.request(send, options),
+      attempt: (op, params, policy) => owner.attempt(op, params, policy),
       update: () => owner.update(),
       showOffline: (at) => setShownOffline(owner, at),
       addDisposer: (dispose) => owner.addDisposer(dispose),
@@ -178,94 +187,97 @@ export abstract class Logic<R = RouteSpec> {
   }
 
   /**
-   * Sends one request and ends what it started on every outcome. A failure below the envelope (no
-   * connection, time-out, unusable status, a body that is not JSON) shows the networkError toast and
-   * leaves the data as it was; an answer that does not decode is abandoned and logged. Requests still in
-   * flight when the screen closes are aborted and their answers dropped. Resolves true when the answer
-   * was accepted and handled.
+   * Calls one operation and resolves with its decoded record, or with nothing when the answer was
+   * refused, failed or was dropped. Whatever the outcome, what the call started ends (overlay, flags,
+   * onEnd). A refused answer follows the screen's rule (policy.refused); a failure below the envelope
+   * (no connection, time-out, unusable status, a body that is not JSON) shows the networkError toast
+   * once and leaves the data as it was; an answer that does not decode is abandoned and logged.
+   * Requests still in flight when the screen closes are aborted and their answers dropped.
    */
-  protected async request<A, V = A>(send: () => Promise<A>, options: RequestOptions<A, V>): Promise<boolean> {
-    if (this.isClosed) return false;
-    const exclusive = options.exclusive;
+  protected async call<P, R>(
+    op: Operation<P, R>,
+    params: P,
+    policy: CallPolicy = {},
+  ): Promise<R | undefined> {
+    const outcome = await this.attempt(op, params, policy);
+    return outcome.kind === 'accepted' ? outcome.record : undefined;
+  }
+
+  /** The same as call(), telling how it ended. */
+  protected async attempt<P, R>(
+    op: Operation<P, R>,
+    params: P,
+    policy: AttemptPolicy<R> = {},
+  ): Promise<Outcome<R>> {
+    if (this.isClosed) return dropped;
+    const exclusive = policy.exclusive;
     if (exclusive !== undefined) {
-      if (this.exclusiveInFlight.has(exclusive)) return false;
+      if (this.exclusiveInFlight.has(exclusive)) return dropped;
       this.exclusiveInFlight.add(exclusive);
     }
-    const hide = options.overlay ? loading.show() : undefined;
+    const hide = policy.overlay ? loading.show() : undefined;
     const end = () => {
       if (exclusive !== undefined) this.exclusiveInFlight.delete(exclusive);
       hide?.();
-      options.onEnd?.();
+      policy.onEnd?.();
     };
-    let answer: A;
+    // the answer's helpers come with the answer, not after it
+    const send = () => Promise.all([op.request(params), import('../base/text_form')]);
+    let answer: Answer;
+    let json: typeof import('../base/text_form');
     try {
-      answer = await withSignal(this.aborter.signal, send);
+      [answer, json] = await withSignal(policy.keepOnClose ? undefined : this.aborter.signal, send);
     } catch (error) {
       end();
       this.update();
-      if (error instanceof DecodeError) {
-        platform.log.debug('answer abandoned: record does not decode at', error.message);
-        options.onFailed?.('decode');
-        return false;
-      }
-      if (isCancelled(error)) return false;
+      if (isCancelled(error)) return dropped;
       if (error instanceof OfflineRefusal) {
+        // a change never sent without a connection
         if (!this.isClosed) toast(tr('offlineNotSaved'));
-        return false;
+        return { kind: 'failed', cause: 'transport' };
       }
       // Anything else is a bug of ours (a bad id, say), not the network's: let it surface.
       if (!isRequestFailure(error)) throw error;
-      platform.log.debug('request failed', error);
+      // a failure below the envelope: nothing of the server's answer to keep
+      platform.log.debug('request failed', op.key, error);
       if (!this.isClosed) toast(tr('networkError'));
-      options.onFailed?.('network');
-      return false;
+      return { kind: 'failed', cause: 'transport' };
     }
-    // the answer's code needs the JSON helpers, which arrived with the client; fetched before the end
-    // of the request, so nothing can start in between that sees it ended but its answer not applied
-    const json = options.refused === undefined ? undefined : await import('../base/text_form');
     end();
-    if (this.isClosed) return false;
+    if (this.isClosed && !policy.keepOnClose) return dropped;
     const mark = answerMark(answer);
-    if (mark?.storedAt !== undefined && options.stored === 'refuse') {
+    if (mark?.storedAt !== undefined && policy.stored === 'refuse') {
       this.update();
       toast(tr('networkError'));
-      return false;
+      return { kind: 'failed', cause: 'transport' };
+    }
+    if (!json.accepts(op.accept, answer)) {
+      if (policy.refused === 'toast' && !this.isClosed) {
+        const message = json.messageText(answer);
+        if (message !== '') toast(message);
+      }
+      policy.onRefused?.();
+      this.update();
+      return { kind: 'refused' };
     }
     try {
-      if (json !== undefined) {
-        const accepted = options.accepted ? options.accepted(answer) : json.codeText(answer) === '1001';
-        if (!accepted) {
-          if (options.refused === 'toast') {
-            const message = messageOf(answer, json.textOf);
-            if (message !== '') toast(message);
-          }
-          options.onRefused?.(answer);
-          this.update();
-          return false;
-        }
-      }
-      const value = options.decode ? options.decode(answer) : (answer as unknown as V);
-      await options.onAnswer(value);
+      const record = op.codec(answer, params);
+      // an accepted answer, decoded: the one place every record of the server passes
+      await policy.onAccepted?.(record);
       if (mark !== undefined) {
         // only an accepted answer that decoded is kept; the bar names the time of one read back
         mark.keep?.();
         setShownOffline(this, mark.storedAt);
       }
-      options.onStored?.(mark?.storedAt);
-      return true;
+      policy.onStored?.(mark?.storedAt);
+      return { kind: 'accepted', record };
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       platform.log.debug('answer abandoned: record does not decode at', error.message);
-      options.onFailed?.('decode');
       this.update();
-      return false;
+      return { kind: 'failed', cause: 'undecodable' };
     }
   }
 }
 
-/** The server's message of a refused answer, as text. */
-function messageOf(answer: unknown, textOf: (value: unknown) => string): string {
-  if (typeof answer !== 'object' || answer === null) return '';
-  const message = (answer as Record<string, unknown>).message;
-  return message === undefined || message === null ? '' : textOf(message);
-}
+const dropped = { kind: 'dropped' } as const;

@@ -1,6 +1,6 @@
-import type { Answer } from '../http/api_client';
+import type { Operation } from '../services/operation';
 import { tr } from '../translation';
-import type { RequestOptions } from './logic';
+import type { AttemptPolicy, Outcome } from './logic';
 import { onceOnline } from './reconnect';
 import { toast } from './toast';
 
@@ -22,13 +22,13 @@ export interface PageRules {
   refreshOverlay?: boolean;
 }
 
-export interface PagedListOptions<T, Q, A> extends PageRules {
-  /** Sends the request for `page` of `query`; called inside the owner's request(). */
-  fetch: (page: number, query: Q) => Promise<A>;
-  /** The items of an accepted answer; a DecodeError abandons the answer. */
-  items: (answer: A) => T[];
-  /** What counts as accepted (default: the code read as text is "1001"). */
-  accepted?: (answer: A) => boolean;
+export interface PagedListOptions<T, Q, P, R> extends PageRules {
+  /** The operation every page is asked of (its rule decides what is accepted). */
+  operation: Operation<P, R>;
+  /** Its parameters for `page` of `query`. */
+  params: (page: number, query: Q) => P;
+  /** The rows of an accepted page's record (`page`: the one asked for); a DecodeError abandons it. */
+  items: (record: R, page: number) => T[];
   /** The first query (filter, sort, keyword); setQuery() replaces it. */
   query: Q;
 }
@@ -39,14 +39,41 @@ export type LoadFailure = 'network' | 'refused' | 'decode';
 /** Who asks for the next page: the list itself, near the end ('auto'), or the user's gesture or tap. */
 export type LoadTrigger = 'auto' | 'gesture';
 
-/** What a controller offers its lists (Logic.pagedList): every page goes through its request(). */
+/** What a controller offers its lists (Logic.pagedList): every page goes through its attempt(). */
 export interface PageSender {
-  request<R, V>(send: () => Promise<R>, options: RequestOptions<R, V>): Promise<boolean>;
+  attempt<P, R>(op: Operation<P, R>, params: P, policy: AttemptPolicy<R>): Promise<Outcome<R>>;
   update(): void;
   /** The owner's screen shows pages read back from the device (fetched then), or fresh ones. */
   showOffline(fetchedAt: number | undefined): void;
   addDisposer(dispose: () => void): void;
   readonly closed: boolean;
+}
+
+/** What a page needs besides its owner: the rows of `page` of `query`, by the list's operation. */
+interface PageSource<T, Q> {
+  rules: PageRules;
+  ask(
+    owner: PageSender,
+    page: number,
+    query: Q,
+    policy: Pick<AttemptPolicy<unknown>, 'overlay' | 'onRefused' | 'stored' | 'onStored'> & {
+      onRows: (rows: T[]) => void;
+    },
+  ): Promise<Outcome<unknown>>;
+}
+
+function pageSource<T, Q, P, R>(options: PagedListOptions<T, Q, P, R>): PageSource<T, Q> {
+  const { operation, params, items, query: _query, ...rules } = options;
+  return {
+    rules,
+    ask: (owner, page, query, { onRows, ...policy }) =>
+      owner.attempt(operation, params(page, query), {
+        ...policy,
+        refused: 'keep',
+        // inside the call: rows that do not decode abandon the page
+        onAccepted: (record) => onRows(items(record, page)),
+      }),
+  };
 }
 
 /** The state one list shares between the screens it is handed to. */
@@ -72,7 +99,7 @@ class Shared<T, Q> {
   loadToken = 0;
   /** When the oldest page on screen read back from the device was fetched; undefined when all are fresh. */
   storedAt: number | undefined;
-  readonly handles = new Set<PagedList<T, Q, never>>();
+  readonly handles = new Set<PagedList<T, Q>>();
   wanted: Q;
   constructor(public query: Q) {
     this.wanted = query;
@@ -81,27 +108,28 @@ class Shared<T, Q> {
 
 /**
  * A paged server list owned by a screen's controller: the items, the next page, the first-load,
- * refreshing and loading-more flags and the end of data. Every page goes through the owner's request(),
+ * refreshing and loading-more flags and the end of data. Every page goes through the owner's attempt(),
  * so on every outcome the indicators end, and a failure below the envelope shows networkError once.
  * An answer of a query that has since been replaced (setQuery, or a refresh started meanwhile) is
  * dropped. shareWith() hands the same list to another screen, which continues its pages and counter.
  */
-export class PagedList<T, Q = undefined, A = Answer> {
-  private readonly shared: Shared<T, Q>;
-
-  constructor(
+export class PagedList<T, Q = undefined> {
+  private constructor(
     private readonly owner: PageSender,
-    private readonly options: PagedListOptions<T, Q, A>,
-    shared?: Shared<T, Q>,
+    private readonly source: PageSource<T, Q>,
+    private readonly shared: Shared<T, Q>,
   ) {
-    this.shared = shared ?? new Shared<T, Q>(options.query);
-    const handle = this as unknown as PagedList<T, Q, never>;
-    this.shared.handles.add(handle);
+    shared.handles.add(this);
     owner.addDisposer(() => {
-      this.shared.handles.delete(handle);
-      if (this.shared.handles.size === 0) this.forgetFailure();
+      shared.handles.delete(this);
+      if (shared.handles.size === 0) this.forgetFailure();
     });
-    if (this.shared.storedAt !== undefined) owner.showOffline(this.shared.storedAt);
+    if (shared.storedAt !== undefined) owner.showOffline(shared.storedAt);
+  }
+
+  /** A new list of `owner`'s, starting at its first query with nothing loaded. */
+  static of<T, Q, P, R>(owner: PageSender, options: PagedListOptions<T, Q, P, R>): PagedList<T, Q> {
+    return new PagedList<T, Q>(owner, pageSource(options), new Shared<T, Q>(options.query));
   }
 
   get items(): readonly T[] {
@@ -141,10 +169,11 @@ export class PagedList<T, Q = undefined, A = Answer> {
 
   /**
    * The same list for another screen's controller, under that screen's rules: its pages go through that
-   * controller's request(), and both screens see the same items and page counter.
+   * controller's calls, and both screens see the same items and page counter.
    */
-  shareWith(owner: PageSender, rules: PageRules = {}): PagedList<T, Q, A> {
-    return new PagedList<T, Q, A>(owner, { ...this.options, ...rules }, this.shared);
+  shareWith(owner: PageSender, rules: PageRules = {}): PagedList<T, Q> {
+    const source = { ...this.source, rules: { ...this.source.rules, ...rules } };
+    return new PagedList<T, Q>(owner, source, this.shared);
   }
 
   /** Replaces the items in place (a removed card, an edited line) and announces the change. */
@@ -178,15 +207,12 @@ export class PagedList<T, Q = undefined, A = Answer> {
     this.announce();
     let taken = false;
     try {
-      await this.owner.request(() => this.options.fetch(1, query), {
-        overlay: options.overlay ?? this.options.refreshOverlay ?? false,
-        refused: 'keep',
+      await this.source.ask(this.owner, 1, query, {
+        overlay: options.overlay ?? this.source.rules.refreshOverlay ?? false,
         // offline, a pull-down refresh keeps what is on screen; a first load or another filter shows
         // what the device kept of it
         stored: switching || s.firstLoad ? 'show' : 'refuse',
-        accepted: this.options.accepted,
-        decode: this.options.items,
-        onAnswer: (items) => {
+        onRows: (items) => {
           if (generation !== s.generation) return;
           s.query = query;
           s.items = items;
@@ -218,7 +244,7 @@ export class PagedList<T, Q = undefined, A = Answer> {
    */
   async loadMore(by: LoadTrigger = 'auto'): Promise<void> {
     const s = this.shared;
-    const rules = this.options;
+    const rules = this.source.rules;
     if (s.ended) {
       if (rules.nomoreToast) toast(tr('nomore'));
       return;
@@ -232,19 +258,13 @@ export class PagedList<T, Q = undefined, A = Answer> {
     s.loadingMore = true;
     this.announce();
     try {
-      await this.owner.request(() => rules.fetch(page, s.query), {
-        refused: 'keep',
-        accepted: rules.accepted,
-        decode: rules.items,
+      const outcome = await this.source.ask(this.owner, page, s.query, {
         onRefused: () => {
           if (generation !== s.generation) return;
           if (rules.refusedLoadMore === 'end') s.ended = true;
           else this.remember('refused');
         },
-        onFailed: (kind) => {
-          if (generation === s.generation) this.remember(kind);
-        },
-        onAnswer: (items) => {
+        onRows: (items) => {
           if (generation !== s.generation) return;
           if (items.length > 0) {
             s.items = [...s.items, ...items];
@@ -261,6 +281,8 @@ export class PagedList<T, Q = undefined, A = Answer> {
             this.setStoredAt(Math.min(at, s.storedAt ?? at));
         },
       });
+      if (outcome.kind === 'failed' && generation === s.generation)
+        this.remember(outcome.cause === 'transport' ? 'network' : 'decode');
     } finally {
       if (token === s.loadToken) s.loadingMore = false;
       this.announce();

@@ -1,4 +1,3 @@
-
 // Process-wide controller registry. By default a controller belongs to the navigator entry that
 // registered it: the same screen twice in one stack gets two controllers, each with its own arguments.
 // A part of a screen with its own controller (an order tab) registers it under a key within the entry.

@@ -17,6 +17,7 @@ import { Registry } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
 import { goodsItemJson, goodsJson, loginJson } from '../entity/fixtures';
+import { testOperation } from '../toolkit/test_operation';
 
 const productOp = { method: 'get', path: 'api/product', offline: 'keep' } as const;
 const writeOp = { method: 'put', path: 'api/salesman/order', offline: 'refuse' } as const;
@@ -27,13 +28,12 @@ const noNetwork = () => Promise.reject(new AxiosError('Network Error', 'ERR_NETW
 
 class Screen extends Logic {
   shown: GoodsEntity[] = [];
-  load(send: () => Promise<unknown>, stored?: 'show' | 'refuse') {
-    return this.request(send, {
-      refused: 'keep',
-      stored,
-      decode: (a) => decodeAnswer(a, GoodsEntity.fromJson),
-      onAnswer: (g) => void this.shown.push(g),
-    });
+  /** Resolves true when a record was shown. */
+  async load(send: () => Promise<unknown>, stored?: 'show' | 'refuse') {
+    const op = testOperation(send, (a) => decodeAnswer(a, GoodsEntity.fromJson));
+    const entity = await this.call(op, undefined, { refused: 'keep', stored });
+    if (entity) this.shown.push(entity);
+    return entity !== undefined;
   }
 }
 

@@ -2,8 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, codeText } from '../../src/http/api_client';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
-import { adminSearch, UserRequests } from '../../src/services/user_requests';
-import { productSearch, productTitleSearch, ShopRequests } from '../../src/services/shop_requests';
+import { callKey } from '../../src/services/operation';
+import { adminSearch, UserRequests, userOperations } from '../../src/services/user_requests';
+import {
+  productSearch,
+  productTitleSearch,
+  ShopRequests,
+  shopOperations,
+} from '../../src/services/shop_requests';
 import { TestServer } from '../http/test_server';
 
 const server = new TestServer();
@@ -269,5 +275,26 @@ describe('the request log', () => {
       expect(joined, name).not.toContain(value);
       for (const line of lines) expect(line, name).not.toContain(value);
     }
+  });
+});
+
+describe('operation keys', () => {
+  it('name every operation once, after its catalogue and name', () => {
+    const keys = [
+      ...Object.entries(userOperations).map(([name, op]) => [`UserRequests.${name}`, op.key]),
+      ...Object.entries(shopOperations).map(([name, op]) => [`ShopRequests.${name}`, op.key]),
+    ];
+    expect(keys).toHaveLength(17);
+    for (const [name, key] of keys) expect(key).toBe(name);
+  });
+
+  it('give one call key for the same parameters in any order, and another for other parameters', () => {
+    const op = shopOperations.orderList;
+    expect(callKey(op, { orderType: 1, page: 2 })).toBe(callKey(op, { page: 2, orderType: 1 }));
+    expect(callKey(op, { orderType: 1, page: 2 })).not.toBe(callKey(op, { orderType: 1, page: 3 }));
+    expect(callKey(userOperations.deleteCommand, 9223372036854775807n)).toBe(
+      'UserRequests.deleteCommand 9223372036854775807',
+    );
+    expect(callKey(userOperations.groupList, undefined)).toBe('UserRequests.groupList');
   });
 });

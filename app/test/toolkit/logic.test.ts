@@ -9,7 +9,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import { loading } from '../../src/toolkit/loading';
 import { ApiClient } from '../../src/http/api_client';
 import { UserRequests } from '../../src/services/user_requests';
-import { Logic, type RequestOptions } from '../../src/toolkit/logic';
+import { Logic, type CallPolicy } from '../../src/toolkit/logic';
+import { testOperation } from './test_operation';
+import type { Acceptance } from '../../src/services/operation';
+import { parse } from 'lossless-json';
 import { TestServer } from '../http/test_server';
 import { Registry } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
@@ -28,9 +31,15 @@ class Life extends Logic<{ args: { id: number }; result: undefined }> {
   override onClose() {
     this.events.push('close');
   }
-  send(op: () => Promise<unknown>, onAnswer: (a: unknown) => void = () => undefined) {
+  /** Takes any answer; `onAnswer` stands as its decoder. Resolves true when it was taken. */
+  async send(send: () => Promise<unknown>, onAnswer: (a: unknown) => void = () => undefined) {
     this.inFlight = true;
-    return this.request(op, { overlay: true, onAnswer, onEnd: () => (this.inFlight = false) });
+    const op = testOperation(send, (a) => onAnswer(a), 'any');
+    const outcome = await this.attempt(op, undefined, {
+      overlay: true,
+      onEnd: () => (this.inFlight = false),
+    });
+    return outcome.kind === 'accepted';
   }
 }
 
@@ -171,42 +180,71 @@ describe('request failure policy', () => {
 describe('request options', () => {
   class Form extends Logic {
     static readonly shared = true;
-    run<A, V>(send: () => Promise<A>, options: RequestOptions<A, V>) {
-      return this.request(send, options);
+    run<R>(
+      send: () => Promise<unknown>,
+      decode: (a: unknown) => R,
+      policy: CallPolicy = {},
+      accept: Acceptance = 'text',
+    ) {
+      return this.call(testOperation(send, decode, accept), undefined, policy);
     }
   }
   const refusedAnswer = { code: 1002, message: '名称已存在' };
+  const double = (a: unknown) => (a as { data: { n: number } }).data.n * 2;
 
-  it.each<[string, RequestOptions<unknown, unknown>['refused'], unknown, boolean, string[]]>([
-    ['a refusal with its message toasted', 'toast', refusedAnswer, false, ['名称已存在']],
-    ['a refusal kept silently', 'keep', refusedAnswer, false, []],
-    ['a refusal without a message', 'toast', { code: 1002 }, false, []],
-    ['an accepted answer', 'toast', { code: 1001, data: { n: 4 } }, true, []],
-  ])('%s', async (_, refused, reply, handled, toastsShown) => {
+  it.each<[string, Acceptance, CallPolicy['refused'], string, number | undefined, string[]]>([
+    [
+      'a refusal with its message toasted',
+      'text',
+      'toast',
+      JSON.stringify(refusedAnswer),
+      undefined,
+      ['名称已存在'],
+    ],
+    ['a refusal kept silently', 'text', 'keep', JSON.stringify(refusedAnswer), undefined, []],
+    ['a refusal without a message', 'text', 'toast', '{"code":1002}', undefined, []],
+    ['a refusal whose message is null', 'text', 'toast', '{"code":1002,"message":null}', undefined, []],
+    ['a refusal with a numeric message', 'text', 'toast', '{"code":1002,"message":42}', undefined, ['42']],
+    ['an accepted answer', 'text', 'toast', '{"code":1001,"data":{"n":4}}', 8, []],
+    ['code "1001" as text, read as text', 'text', 'toast', '{"code":"1001","data":{"n":4}}', 8, []],
+    [
+      'code "1001" as text, read as a number',
+      'number',
+      'toast',
+      '{"code":"1001","data":{"n":4}}',
+      undefined,
+      [],
+    ],
+    ['code 1001 read as a number', 'number', 'keep', '{"code":1001,"data":{"n":4}}', 8, []],
+    ['a refused code, any answer taken', 'any', 'toast', '{"code":1002,"message":"x","data":{"n":1}}', 2, []],
+  ])('%s', async (_, accept, refused, body, record, toastsShown) => {
     const logic = Registry.put(Form);
-    const onAnswer = vi.fn();
-    const onRefused = vi.fn();
-    const result = await logic.run(() => Promise.resolve(reply), {
-      refused,
-      decode: (a) => (a as { data: { n: number } }).data.n * 2,
-      onAnswer,
-      onRefused,
-    });
-    expect([result, shown]).toEqual([handled, toastsShown]);
-    expect(onAnswer.mock.calls).toEqual(handled ? [[8]] : []);
-    expect(onRefused.mock.calls.length).toBe(handled ? 0 : 1);
+    const result = await logic.run(() => Promise.resolve(parse(body)), double, { refused }, accept);
+    expect([result, shown]).toEqual([record, toastsShown]);
   });
 
   it('sends nothing for a second tap while the first request of its kind is in flight', async () => {
     const logic = Registry.put(Form);
     const send = vi.fn(() => new Promise<unknown>((r) => setTimeout(() => r({ code: 1001 }), 5)));
-    const options = { refused: 'toast' as const, exclusive: 'save', onAnswer: vi.fn() };
-    const first = logic.run(send, options);
-    await expect(logic.run(send, options)).resolves.toBe(false);
-    expect(await logic.run(send, { ...options, exclusive: 'other' })).toBe(true);
+    const policy = { refused: 'toast' as const, exclusive: 'save' };
+    const taken = () => true;
+    const first = logic.run(send, taken, policy);
+    await expect(logic.run(send, taken, policy)).resolves.toBeUndefined();
+    expect(await logic.run(send, taken, { ...policy, exclusive: 'other' })).toBe(true);
     await first;
-    expect(await logic.run(send, options)).toBe(true);
+    expect(await logic.run(send, taken, policy)).toBe(true);
     expect(send).toHaveBeenCalledTimes(3);
+  });
+
+  it('reads the answer of a request kept on close after its screen closed, and aborts the others', async () => {
+    const logic = Registry.put(Form, { owner: 41 });
+    const answers: ((v: unknown) => void)[] = [];
+    const send = () => new Promise((r) => answers.push(r));
+    const kept = logic.run(send, double, { keepOnClose: true });
+    const plain = logic.run(send, double);
+    Registry.release(41);
+    for (const answer of answers) answer({ code: 1001, data: { n: 5 } });
+    expect([await kept, await plain, shown]).toEqual([10, undefined, []]);
   });
 
   it('aborts the HTTP request of a screen that closes, without a toast', async () => {
@@ -216,10 +254,14 @@ describe('request options', () => {
       server.answer('hang');
       const logic = Registry.put(Form, { owner: 40 });
       const onEnd = vi.fn();
-      const pending = logic.run(() => UserRequests.company(), { refused: 'keep', onAnswer: vi.fn(), onEnd });
+      const pending = logic.run(
+        () => UserRequests.company(),
+        () => true,
+        { refused: 'keep', onEnd },
+      );
       await vi.waitFor(() => expect(server.received.length).toBe(1));
       Registry.release(40);
-      await expect(pending).resolves.toBe(false);
+      await expect(pending).resolves.toBeUndefined();
       expect([onEnd.mock.calls.length, shown]).toEqual([1, []]);
     } finally {
       ApiClient.reset();

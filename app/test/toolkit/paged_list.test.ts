@@ -11,6 +11,7 @@ import type { PagedList, PageRules } from '../../src/toolkit/paged_list';
 import { Registry } from '../../src/toolkit/registry';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
+import { testOperation } from './test_operation';
 
 type Reply = { code: number; data: number[] } | 'fail' | 'undecodable';
 
@@ -48,6 +49,11 @@ const items = (a: Answer): number[] => {
   return data as number[];
 };
 
+const pages = testOperation(
+  ([page, query]: readonly [number, string]) => ListLogic.server.fetch(page, query),
+  items,
+);
+
 class ListLogic extends Logic {
   static server: Server;
   static rules: PageRules = {};
@@ -56,8 +62,9 @@ class ListLogic extends Logic {
   override onInit() {
     this.list = this.pagedList({
       query: 'new',
-      fetch: (page, query) => ListLogic.server.fetch(page, query),
-      items,
+      operation: pages,
+      params: (page, query) => [page, query] as const,
+      items: (rows) => rows,
       ...ListLogic.rules,
     });
   }

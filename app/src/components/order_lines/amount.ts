@@ -1,4 +1,3 @@
-import { isLosslessNumber } from 'lossless-json';
 import type { Product } from '../../entity/order_list_entity';
 
 // Money is computed exactly, as the server does (cents, discount in hundredths of a percent): decimal
@@ -60,12 +59,4 @@ export function orderAmount(lines: readonly Product[] | undefined, discount: str
   let sum = 0n;
   for (const line of lines ?? []) sum += BigInt(line.total_num ?? 0) * scaled(line.price);
   return centsText(discountedCents(sum, discount));
-}
-
-/** The answer's code when it is the number 1001 (a text "1001" is not). */
-export function isAccepted(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const code = (answer as Record<string, unknown>).code;
-  if (isLosslessNumber(code)) return Number(code.value) === 1001;
-  return code === 1001;
 }

@@ -26,7 +26,7 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
     state.title = title;
     state.selectId = id;
     state.category = category;
-    state.list = this.pagedList(productListOptions(this.adminId, categoryFilter(category, id)).options);
+    state.list = this.pagedList(productListOptions(this.adminId, categoryFilter(category, id)));
     this.setSelectTab();
   }
 

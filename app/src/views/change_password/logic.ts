@@ -1,6 +1,4 @@
-import { textOf } from '../../base/text_form';
-import { codeText } from '../../http/api_client';
-import { UserRequests } from '../../services/user_requests';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { toast } from '../../toolkit/toast';
@@ -29,20 +27,20 @@ export class ChangePasswordLogic extends Logic {
     if (password !== repassword) return toast('两次密码输入不一致');
     state.submitting = true;
     this.update();
-    await this.request(() => UserRequests.repassword({ oldpassword, password, repassword }), {
-      overlay: true,
-      onEnd: () => {
-        state.submitting = false;
-        this.update();
+    const done = await this.call(
+      userOperations.repassword,
+      { oldpassword, password, repassword },
+      {
+        overlay: true,
+        refused: 'toast',
+        onEnd: () => {
+          state.submitting = false;
+          this.update();
+        },
       },
-      onAnswer: (answer) => {
-        if (codeText(answer) === '1001') {
-          toast('修改成功');
-          nav.back();
-        } else {
-          toast(textOf(answer.message));
-        }
-      },
-    });
+    );
+    if (!done) return;
+    toast('修改成功');
+    nav.back();
   };
 }

@@ -1,7 +1,5 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { GroupEntity, type GroupItem } from '../../entity/group_entity';
-import { codeText } from '../../http/api_client';
-import { UserRequests } from '../../services/user_requests';
+import type { GroupItem } from '../../entity/group_entity';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { CustomerGroupState } from './state';
 
@@ -18,16 +16,15 @@ export class CustomerGroupLogic extends Logic<'/customer_group'> {
   }
 
   private loadGroups = async (): Promise<void> => {
-    await this.request(() => UserRequests.groupList(), {
+    const entity = await this.call(userOperations.groupList, undefined, {
       onEnd: () => {
         this.state.firstLoad = false;
         this.update();
       },
-      onAnswer: (answer) => {
-        if (codeText(answer) === '1001') this.state.groups = decodeAnswer(answer, GroupEntity.fromJson).data;
-        this.update();
-      },
     });
+    if (!entity) return;
+    this.state.groups = entity.data;
+    this.update();
   };
 
   /** Closes the picker with the tapped group. */

@@ -1,12 +1,8 @@
-import { textOf } from '../../base/text_form';
 import { GroupListItem, type ClienteleItem, type CommandItem } from '../../entity/clientele_entity';
-import { GroupEntity, type GroupItem } from '../../entity/group_entity';
-import { decodeAnswer } from '../../base/decode_answer';
-import { codeText } from '../../http/api_client';
-import { UserRequests, type EditCommandParams } from '../../services/user_requests';
+import type { GroupItem } from '../../entity/group_entity';
+import { userOperations, type EditCommandParams } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
-import { toast } from '../../toolkit/toast';
 import { CustomerInfoState } from './state';
 
 /** The access value a toggle sends: 1 (allowed) becomes 2; anything else, absent included, becomes 1. */
@@ -37,20 +33,18 @@ export class CustomerInfoLogic extends Logic<'/customer_info'> {
 
   private loadGroups = async (): Promise<void> => {
     const state = this.state;
-    await this.request(() => UserRequests.groupList(), {
+    const entity = await this.call(userOperations.groupList, undefined, {
       onEnd: () => {
         state.firstLoad = false;
         this.update();
       },
-      onAnswer: (answer) => {
-        if (codeText(answer) !== '1001') return;
-        state.groups = decodeAnswer(answer, GroupEntity.fromJson).data;
-        const link = linkOf(state.customer);
-        const name = link && groupNameOf(state.groups, link.group_id);
-        if (name !== undefined) state.groupName = name;
-        this.update();
-      },
     });
+    if (!entity) return;
+    state.groups = entity.data;
+    const link = linkOf(state.customer);
+    const name = link && groupNameOf(state.groups, link.group_id);
+    if (name !== undefined) state.groupName = name;
+    this.update();
   };
 
   /** Opens the remark name entry; a returned name is sent. */
@@ -84,18 +78,14 @@ export class CustomerInfoLogic extends Logic<'/customer_info'> {
     } else {
       body = { nickname: options.nickname ?? '' };
     }
-    await this.request(() => UserRequests.editCommand(link.id, body), {
+    const done = await this.call(userOperations.editCommand, [link.id, body], {
       overlay: true,
-      onAnswer: (answer) => {
-        if (codeText(answer) !== '1001') {
-          toast(textOf(answer.message));
-          return;
-        }
-        if ('group_id' in body) this.movedTo(link, body.group_id, options.groupName);
-        else link.nickname = body.nickname;
-        this.update();
-      },
+      refused: 'toast',
     });
+    if (!done) return;
+    if ('group_id' in body) this.movedTo(link, body.group_id, options.groupName);
+    else link.nickname = body.nickname;
+    this.update();
   };
 
   /** Switches the customer's access on the server; the switch follows the stored value only. */
@@ -103,14 +93,13 @@ export class CustomerInfoLogic extends Logic<'/customer_info'> {
     const link = linkOf(this.state.customer);
     if (!link) return;
     const value = nextAllow(link.is_allow);
-    await this.request(() => UserRequests.editCommand(link.id, { is_allow: value }), {
+    const done = await this.call(userOperations.editCommand, [link.id, { is_allow: value }], {
       overlay: true,
-      onAnswer: (answer) => {
-        if (codeText(answer) === '1001') link.is_allow = value;
-        else toast(textOf(answer.message));
-        this.update();
-      },
+      refused: 'toast',
     });
+    if (!done) return;
+    link.is_allow = value;
+    this.update();
   };
 
   private movedTo(link: CommandItem, groupId: number, pickedName: string | undefined): void {

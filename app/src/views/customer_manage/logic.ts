@@ -1,6 +1,5 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { ClienteleEntity, type ClienteleItem } from '../../entity/clientele_entity';
-import { UserRequests } from '../../services/user_requests';
+import type { ClienteleItem } from '../../entity/clientele_entity';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { CustomerManageState, type ClienteleQuery } from './state';
@@ -18,8 +17,9 @@ export class CustomerManageLogic extends Logic<'/customer_manage'> {
   override onInit(): void {
     this.state.list = this.pagedList({
       query: this.query(),
-      fetch: (page, query) => UserRequests.clientele({ ...query, page }),
-      items: (answer) => decodeAnswer(answer, ClienteleEntity.fromJson).data.data,
+      operation: userOperations.clientele,
+      params: (page, query) => ({ ...query, page }),
+      items: (entity) => entity.data.data,
       // an empty next page keeps the counter, ends the footer and says so
       emptyPage: 'keep',
       nomoreToast: true,

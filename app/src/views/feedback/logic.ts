@@ -1,7 +1,5 @@
-import { textOf } from '../../base/text_form';
-import { codeText } from '../../http/api_client';
 import { GlobalLogic } from '../../logic';
-import { ShopRequests } from '../../services/shop_requests';
+import { shopOperations } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
@@ -25,16 +23,13 @@ export class FeedbackLogic extends Logic {
     if (content === '') return toast(tr('opinion'));
     const user = this.globalLogic.state.user;
     if (!user) return;
-    await this.request(() => ShopRequests.addMessage({ admin_id: user.admin_id, content }), {
-      overlay: true,
-      onAnswer: (answer) => {
-        if (codeText(answer) === '1001') {
-          toast(tr('success'));
-          nav.back();
-        } else {
-          toast(textOf(answer.message));
-        }
-      },
-    });
+    const done = await this.call(
+      shopOperations.addMessage,
+      { admin_id: user.admin_id, content },
+      { overlay: true, refused: 'toast' },
+    );
+    if (!done) return;
+    toast(tr('success'));
+    nav.back();
   };
 }

@@ -3,8 +3,7 @@ import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { categoryFilter, findCategory, takeCategory } from '../../components/category_panel/rules';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { productFetch, productItems, productListOptions, type ProductList } from '../../services/products';
-import type { ProductFilter } from '../../services/shop_requests';
+import { productListOptions, type ProductList } from '../../services/products';
 import { Logic } from '../../toolkit/logic';
 import type { LoadTrigger } from '../../toolkit/paged_list';
 import { nav } from '../../toolkit/navigator';
@@ -57,14 +56,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     const { goodsList, page, data } = this.args;
     const filter: Record<string, unknown> = { ...data };
     for (const key of ['page', 'orderBy', 'sortedBy', 'admin_id']) delete filter[key];
-    const fetch = productFetch(this.adminId);
-    const list = this.pagedList<GoodsItem, ProductFilter>({
-      ...pagerRules,
-      query: filter,
-      // this list counts from 1; the server's pages continue from the opener's next one
-      fetch: (p, q) => fetch(p - 1 + page, q),
-      items: productItems,
-    });
+    // this list counts from 1; the server's pages continue from the opener's next one
+    const list = this.pagedList(productListOptions(this.adminId, filter, pagerRules, page));
     list.setItems([...goodsList]);
     return list;
   }
@@ -164,8 +157,9 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     const selectId = state.selectId;
     if (selectId === undefined) return;
     const seq = ++this.switchSeq;
-    const made = productListOptions(this.adminId, categoryFilter(this.category, selectId), pagerRules);
-    const list = this.pagedList(made.options);
+    const list = this.pagedList(
+      productListOptions(this.adminId, categoryFilter(this.category, selectId), pagerRules),
+    );
     platform.log.debug('刷新data------->', JSON.stringify({ ...list.query, page: 1 }));
     state.switching = true;
     this.update();
@@ -175,7 +169,8 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
       if (seq === this.switchSeq) state.switching = false;
     }
     if (seq !== this.switchSeq || this.closed) return;
-    if (!made.accepted()) {
+    // a new list's counter moves only when its first page is taken
+    if (list.page === 1) {
       // the products on screen stay: so do the title and choice that belong to them
       Object.assign(state, this.shown);
       this.getCategoryName();

@@ -1,7 +1,6 @@
 import { openPager } from '../../components/product_grid/view';
-import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { productFetch, productItems } from '../../services/products';
+import { productListOptions } from '../../services/products';
 import type { ProductFilter } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { Registry } from '../../toolkit/registry';
@@ -32,11 +31,9 @@ export class GoodsListLogic extends Logic<'/goods_list'> {
     const state = this.state;
     state.title = this.args.title;
     state.type = this.args.type;
-    state.list = this.pagedList<GoodsItem, ProductFilter>({
-      query: listKindFilter(state.type),
-      fetch: productFetch(this.globalLogic.state.user?.admin_id ?? ''),
-      items: productItems,
-    });
+    state.list = this.pagedList(
+      productListOptions(this.globalLogic.state.user?.admin_id ?? '', listKindFilter(state.type)),
+    );
     void this.refreshData();
   }
 

@@ -1,9 +1,8 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { BannerEntity, type BannerItem } from '../../entity/banner_entity';
-import { GoodsCategoryEntity, type GoodsCategoryLeft } from '../../entity/goods_category_entity';
+import type { BannerItem } from '../../entity/banner_entity';
+import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { adminSearch, UserRequests } from '../../services/user_requests';
+import { adminSearch, userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
@@ -33,19 +32,15 @@ export class ImageCollectionLogic extends Logic<'/image_collection'> {
     const user = this.globalLogic.state.user;
     if (!user) return;
     const search = adminSearch(user.admin_id);
-    void this.request(() => UserRequests.banner({ search }), {
-      decode: (answer) => decodeAnswer(answer, BannerEntity.fromJson).data,
-      onAnswer: (banners: BannerItem[]) => {
-        this.state.banners = banners;
-        this.update();
-      },
+    void this.call(userOperations.banner, { search }).then((entity) => {
+      if (!entity) return;
+      this.state.banners = entity.data;
+      this.update();
     });
-    void this.request(() => UserRequests.category({ search, pid: 0 }), {
-      decode: (answer) => decodeAnswer(answer, GoodsCategoryEntity.fromJson).data,
-      onAnswer: (category: GoodsCategoryLeft[]) => {
-        this.state.category = category;
-        this.update();
-      },
+    void this.call(userOperations.category, { search, pid: 0 }).then((entity) => {
+      if (!entity) return;
+      this.state.category = entity.data;
+      this.update();
     });
   }
 

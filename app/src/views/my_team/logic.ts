@@ -1,6 +1,4 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { MyTeamEntity } from '../../entity/my_team_entity';
-import { UserRequests } from '../../services/user_requests';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { MyTeamState } from './state';
 
@@ -11,8 +9,9 @@ export class MyTeamLogic extends Logic<'/my_team'> {
     // One page, refreshed by pulling down; a refused answer leaves the list as it was.
     this.state.list = this.pagedList({
       query: undefined,
-      fetch: (page) => UserRequests.myTeam({ page }),
-      items: (answer) => decodeAnswer(answer, MyTeamEntity.fromJson).data,
+      operation: userOperations.myTeam,
+      params: (page) => ({ page }),
+      items: (entity) => entity.data,
     });
     void this.refreshData();
   }

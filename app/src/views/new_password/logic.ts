@@ -1,7 +1,5 @@
-import { textOf } from '../../base/text_form';
-import { codeText } from '../../http/api_client';
 import { platform } from '../../platform';
-import { UserRequests } from '../../services/user_requests';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
@@ -54,33 +52,28 @@ export class NewPasswordLogic extends Logic<'/new_password'> {
     }
     state.saving = true;
     this.update();
-    await this.request(
-      () => UserRequests.addCommand({ group_id: state.groupId!, nickname: state.nickname ?? '' }),
+    const created = await this.call(
+      userOperations.addCommand,
+      { group_id: state.groupId, nickname: state.nickname ?? '' },
       {
         overlay: true,
+        refused: 'toast',
         onEnd: () => {
           state.saving = false;
           this.update();
         },
-        onAnswer: (answer) => {
-          if (codeText(answer) !== '1001') {
-            toast(textOf(answer.message));
-            return;
-          }
-          void this.listLogic.refreshData();
-          const data = answer.data as Record<string, unknown> | null | undefined;
-          const number = data?.number;
-          const command = data?.command;
-          if (number === undefined || number === null || command === undefined || command === null) {
-            // created all the same: back to the list, where it stands on top
-            platform.log.debug('created passcode came without number or command');
-            this.pop();
-            return;
-          }
-          void this.copyDialog(textOf(number), textOf(command));
-        },
       },
     );
+    if (!created || this.closed) return;
+    void this.listLogic.refreshData();
+    const { number, command } = created;
+    if (number === undefined || command === undefined) {
+      // created all the same: back to the list, where it stands on top
+      platform.log.debug('created passcode came without number or command');
+      this.pop();
+      return;
+    }
+    void this.copyDialog(number, command);
   };
 
   /** The new passcode's dialog; closing it by its buttons also closes this form. */

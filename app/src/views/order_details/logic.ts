@@ -1,6 +1,6 @@
 import type { Product } from '../../entity/order_list_entity';
 import { confirmBox } from '../../helper';
-import { ShopRequests } from '../../services/shop_requests';
+import { shopOperations } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { tr } from '../../translation';
@@ -34,12 +34,12 @@ export class OrderDetailsLogic extends Logic<'/order_details'> {
   private async changeStatus(status: 2 | 3): Promise<void> {
     const order = this.state.orderItem;
     if (order.status !== 1) return;
-    await this.request(() => ShopRequests.editOrder(order.id, { status }), {
+    const done = await this.call(shopOperations.editOrder, [order.id, { status }], {
       overlay: true,
       refused: 'toast',
       exclusive: 'status',
-      onAnswer: () => this.pop({ removeId: order.id }),
     });
+    if (done) this.pop({ removeId: order.id });
   }
 
   /** Opens the line editor; on return shows what it changed and drops the line it deleted. */

@@ -1,6 +1,5 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { CommandEntity, type CommandItem } from '../../entity/command_entity';
-import { UserRequests } from '../../services/user_requests';
+import type { CommandItem } from '../../entity/command_entity';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { passcodeDialog } from '../../widgets/passcode_dialog';
 import { listSeparator } from '../../widgets/passcode_share';
@@ -14,8 +13,9 @@ export class PasswordListLogic extends Logic<'/password_list'> {
   override onInit(): void {
     this.state.list = this.pagedList({
       query: undefined,
-      fetch: (page) => UserRequests.command({ page }),
-      items: (answer) => decodeAnswer(answer, CommandEntity.fromJson).data.data,
+      operation: userOperations.command,
+      params: (page) => ({ page }),
+      items: (entity) => entity.data.data,
       // an empty next page still advances the counter and ends the footer, without a toast
       emptyPage: 'advance',
       refusedLoadMore: 'end',
@@ -29,14 +29,11 @@ export class PasswordListLogic extends Logic<'/password_list'> {
 
   /** Deletes a passcode; on success the passcode with that id leaves the list, wherever it stands now. */
   deleteCommand = async (id: number): Promise<void> => {
-    await this.request(() => UserRequests.deleteCommand(id), {
-      overlay: true,
-      refused: 'keep',
-      onAnswer: () => {
-        const list = this.state.list;
-        list.setItems(list.items.filter((c) => c.id !== id));
-      },
-    });
+    // a refused deletion changes nothing and says nothing
+    const done = await this.call(userOperations.deleteCommand, id, { overlay: true, refused: 'keep' });
+    if (!done) return;
+    const list = this.state.list;
+    list.setItems(list.items.filter((c) => c.id !== id));
   };
 
   /** The view dialog of an active passcode. */

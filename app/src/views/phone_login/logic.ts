@@ -102,32 +102,26 @@ export class PhoneLoginLogic extends Logic {
     if (areaCode === undefined) return toast(tr('selectRegion'));
     if (phone === '') return toast(tr('editPhone'));
     if (password === '') return toast(tr('editPassword'));
-    await this.request(
-      async () => {
-        const signIn = await loadSignIn();
-        // the session's decoders come with the answer, not after it
-        const [answer] = await Promise.all([
-          signIn.UserRequests.login({ password, username: phone, area: areaCode, method: 'APP登录' }),
-          signIn.loadSessionCodec(),
-        ]);
-        return { answer, signIn };
-      },
-      {
-        overlay: true,
-        onAnswer: async ({ answer, signIn }) => {
-          if (signIn.codeText(answer) !== '1001') {
-            toast(signIn.textOf(answer.message));
-            return;
-          }
-          const entity = signIn.decodeAnswer(answer, signIn.LoginEntity.fromJson);
-          // the push alias: MD5 of the decimal text of the id, 32 lower-case hex digits
-          this.setAlias(signIn.md5Hex(String(entity.user.id)));
-          await this.globalLogic.updateUser(entity, entity.usercode, entity.access_token);
-          // The promise is that of the shell's own closing: not awaited.
-          void nav.offAllNamed('/');
-        },
-      },
-    );
+    let signIn: Awaited<ReturnType<typeof loadSignIn>>;
+    try {
+      signIn = await loadSignIn();
+    } catch (error) {
+      // the same to the salesman as no connection: the same tap tries again
+      platform.log.debug('sign-in code unavailable', error);
+      toast(tr('networkError'));
+      return;
+    }
+    if (this.closed) return;
+    // the session's stored form comes with the answer, not after it
+    signIn.loadSessionCodec().catch(() => undefined);
+    const params = { password, username: phone, area: areaCode, method: 'APP登录' } as const;
+    const entity = await this.call(signIn.userOperations.login, params, { overlay: true, refused: 'toast' });
+    if (!entity) return;
+    // the push alias: MD5 of the decimal text of the id, 32 lower-case hex digits
+    this.setAlias(signIn.md5Hex(String(entity.user.id)));
+    await this.globalLogic.updateUser(entity, entity.usercode, entity.access_token);
+    // The promise is that of the shell's own closing: not awaited.
+    void nav.offAllNamed('/');
   };
 
   /** Hands the alias to the push layer; its outcome is not awaited. */

@@ -1,12 +1,8 @@
-import { decodeAnswer } from '../../base/decode_answer';
-import { AddCartEntity } from '../../entity/add_cart_entity';
 import type { Product } from '../../entity/order_list_entity';
-import { withSignal } from '../../http/api_client';
 import { confirmBox } from '../../helper';
-import { ShopRequests } from '../../services/shop_requests';
+import { shopOperations } from '../../services/shop_requests';
 import { Logic } from '../../toolkit/logic';
 import { tr } from '../../translation';
-import { isAccepted } from '../../components/order_lines/amount';
 import { trackLine, type LineOutcome } from '../../components/order_lines/line_changes';
 import { ProductsDetailState } from './state';
 
@@ -94,23 +90,21 @@ export class ProductsDetailLogic extends Logic<'/products_detail'> {
     const s = this.state;
     s.sending = num;
     let outcome = 'refused' as Outcome;
-    // Taken inside the request, so the shared line gets the answer even when the editor was left.
-    await this.request(
-      async () => {
-        // A change the server may already have made is not given up when the editor closes.
-        const answer = await withSignal(undefined, () =>
-          ShopRequests.editOrderNum({ order_product_id: product.id, num }),
-        );
-        if (!isAccepted(answer)) return;
-        if (num > 0) {
-          const data = decodeAnswer(answer, AddCartEntity.fromJson).data;
-          product.num = data.num;
-          product.total_num = data.total_num;
-        }
-        outcome = num === 0 ? 'deleted' : 'changed';
-      },
-      { onEnd: () => (s.sending = undefined), onAnswer: () => undefined },
+    // A change the server may already have made is not given up when the editor closes: the shared
+    // line still takes its answer.
+    const changed = await this.call(
+      shopOperations.editOrderNum,
+      { order_product_id: product.id, num },
+      { keepOnClose: true, onEnd: () => (s.sending = undefined) },
     );
+    if (changed !== undefined) {
+      // a deletion comes back without numbers
+      if (changed) {
+        product.num = changed.data.num;
+        product.total_num = changed.data.total_num;
+      }
+      outcome = num === 0 ? 'deleted' : 'changed';
+    }
     if (outcome === 'deleted') {
       s.product = undefined;
       s.queued = 0;

@@ -23,7 +23,7 @@ export class SearchLogic extends Logic<'/search'> {
     const given = this.args?.search;
     const state = this.state;
     state.keyword = given ?? '';
-    state.list = this.pagedList(productListOptions(this.adminId, searchFilter(state.keyword)).options);
+    state.list = this.pagedList(productListOptions(this.adminId, searchFilter(state.keyword)));
     void (given === undefined ? this.refreshData() : this.search());
   }
 

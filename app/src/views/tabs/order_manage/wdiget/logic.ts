@@ -1,35 +1,24 @@
-import { decodeAnswer } from '../../../../base/decode_answer';
-import { OrderListEntity, type OrderItem } from '../../../../entity/order_list_entity';
-import { ShopRequests } from '../../../../services/shop_requests';
+import type { OrderItem } from '../../../../entity/order_list_entity';
+import { shopOperations } from '../../../../services/shop_requests';
 import { Logic } from '../../../../toolkit/logic';
 import { nav } from '../../../../toolkit/navigator';
-import { isAccepted } from '../../../../components/order_lines/amount';
 import { newOrderCount, onNewOrderNotification } from '../new_orders';
 import { OderTypeItemState, type OrderType } from './state';
 
 /** One order tab: its own paged list, owned by its component. */
 export class OderTypeItemLogic extends Logic<{ args: { type: OrderType }; result: undefined }> {
   readonly state = new OderTypeItemState();
-  private readonly firstPages = new WeakSet<object>();
 
   override onInit(): void {
     const s = this.state;
     s.type = this.args.type;
-    s.list = this.pagedList<OrderItem>({
+    s.list = this.pagedList({
       query: undefined,
-      // the number 1001 only
-      accepted: isAccepted,
-      fetch: async (page) => {
-        const data = { orderType: s.type, page };
-        s.data = data;
-        const answer = await ShopRequests.orderList(data);
-        if (page === 1) this.firstPages.add(answer);
-        return answer;
-      },
-      items: (answer) => {
-        const entity = decodeAnswer(answer, OrderListEntity.fromJson);
+      operation: shopOperations.orderList,
+      params: (page) => (s.data = { orderType: s.type, page }),
+      items: (entity, page) => {
         // the bottom bar's badge counts the new orders of the last first page
-        if (s.type === 1 && this.firstPages.has(answer)) newOrderCount.set(entity.data.total);
+        if (s.type === 1 && page === 1) newOrderCount.set(entity.data.total);
         return entity.data.data;
       },
     });
