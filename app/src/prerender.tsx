@@ -2,13 +2,7 @@
 // screen is rendered as the app's first render draws it, so the start can hydrate it; the shell as a
 // skeleton of its bars, replaced by the real shell once the session is restored.
 import { renderToString } from 'react-dom/server';
-import {
-  DEFAULT_LANGUAGE,
-  deviceTagOf,
-  LANGUAGE_ROWS,
-  LANGUAGES,
-  type Language,
-} from './config/languages';
+import { DEFAULT_LANGUAGE, deviceTagOf, LANGUAGE_ROWS, LANGUAGES, type Language } from './config/languages';
 import { MyApp, startLocale } from './app';
 import {
   bootFirstScreen,
@@ -35,7 +29,6 @@ export interface Prerender {
   /** A start that draws it: the stored language record, if any, and the device's language. */
   start: { signedIn: boolean; record?: string; device: string };
 }
-
 
 function fresh(record: string | undefined, deviceTag: string) {
   const memory = setPlatform(

@@ -259,5 +259,12 @@ export class RouteConfig {
         (m) => m.WebViewPage,
       ),
     },
+    {
+      name: '/offline_catalogue',
+      component: later(
+        () => import('./views/offline_catalogue/view'),
+        (m) => m.OfflineCataloguePage,
+      ),
+    },
   ];
 }

@@ -61,6 +61,7 @@ declare module './toolkit/navigator' {
     '/customer_group': { args: { item?: string | null } | undefined; result: { name: string; id: number } };
     '/check_address': { args: { item: order_list_entity.OrderItem }; result: undefined };
     '/webview': { args: { url?: string } | undefined; result: undefined };
+    '/offline_catalogue': { args: undefined; result: undefined };
   }
 }
 

@@ -33,7 +33,10 @@ async function keep(request: Request, response: Response, seen: number): Promise
   const headers = new Headers(response.headers);
   headers.set(BYTES_HEADER, String(body.size));
   const cache = await caches.open(PICTURE_CACHE);
-  await cache.put(request, new Response(body, { status: response.status, statusText: response.statusText, headers }));
+  await cache.put(
+    request,
+    new Response(body, { status: response.status, statusText: response.statusText, headers }),
+  );
   await trim();
 }
 

@@ -49,6 +49,7 @@ const routeList: readonly (readonly [route: string, folder: string, screen: stri
   ['/customer_group', 'customer_group', 'CustomerGroupPage'],
   ['/check_address', 'check_address', 'CheckAddressPage'],
   ['/webview', 'webview', 'WebViewPage'],
+  ['/offline_catalogue', 'offline_catalogue', 'OfflineCataloguePage'],
 ];
 
 const views = import.meta.glob<Record<string, unknown>>('../src/views/**/view.tsx');
@@ -59,11 +60,11 @@ async function screenOf(component: ComponentType): Promise<unknown> {
 }
 
 describe('route table', () => {
-  it('registers the 33 routes in the order of the list', () => {
+  it('registers the 34 routes in the order of the list', () => {
     expect(RouteConfig.getPages.map((r) => String(r.name))).toEqual(routeList.map(([route]) => route));
   });
 
-  // one case a screen: each loads only its own screen's code, so none waits on all 33 at once
+  // one case a screen: each loads only its own screen's code, so none waits on all 34 at once
   it.each(routeList)('%s opens %s/view.tsx with its %s', async (route, folder, screen) => {
     const def = RouteConfig.getPages.find((r) => r.name === route)!;
     const load = views[`../src/views/${folder}/view.tsx`];

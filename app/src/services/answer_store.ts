@@ -35,6 +35,8 @@ export interface SaveRecord {
   /** The next product page to fetch; 0 once every page is in. */
   nextPage: number;
   products: number;
+  /** The server's count of the supplier's products, when it gives one. */
+  total?: number;
   /** Products whose picture is in (or that have none). */
   pictures: number;
   bytes: number;

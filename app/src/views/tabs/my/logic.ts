@@ -11,7 +11,9 @@ export class MyLogic extends Logic {
   readonly state = new MyState();
   readonly globalLogic = Registry.find(GlobalLogic);
 
-  open = (route: '/personal_center' | '/customer_manage' | '/company_info' | '/feedback'): void => {
+  open = (
+    route: '/personal_center' | '/customer_manage' | '/company_info' | '/feedback' | '/offline_catalogue',
+  ): void => {
     void nav.toNamed(route);
   };
 

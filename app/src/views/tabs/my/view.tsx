@@ -48,6 +48,14 @@ export function MyPage() {
       <div className={styles.card}>
         {_menuItem('feedback.png', 'feedback', () => logic.open('/feedback'), 'my-feedback')}
       </div>
+      <div className={styles.card}>
+        {_menuItem(
+          'offline_catalogue.png',
+          'offlineCatalogue',
+          () => logic.open('/offline_catalogue'),
+          'my-offline-catalogue',
+        )}
+      </div>
     </div>
   );
 }
