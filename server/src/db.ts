@@ -256,17 +256,33 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
   let local = 0;
   let remote = 0;
   let listening = false;
-  const listener = new pg.Client({ connectionString: url, types });
-  listener.on('notification', () => remote++);
-  listener.on('error', () => {
-    listening = false;
-  });
-  listener.on('end', () => {
-    listening = false;
-  });
-  await listener.connect();
-  await listener.query('LISTEN orvexa_changed');
-  listening = true;
+  let closed = false;
+  let listener: pg.Client | null = null;
+  // a lost listening connection is opened again; until then no cached page is trusted
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url, types });
+    const lost = () => {
+      if (listener !== client) return;
+      listening = false;
+      listener = null;
+      if (!closed) setTimeout(() => void listen().catch(() => undefined), 1000).unref();
+    };
+    client.on('notification', () => remote++);
+    client.on('error', lost);
+    client.on('end', lost);
+    listener = client;
+    try {
+      await client.connect();
+      await client.query('LISTEN orvexa_changed');
+      // changes made while no one listened are not known: a new count starts
+      remote++;
+      listening = true;
+    } catch (err) {
+      lost();
+      throw err;
+    }
+  };
+  await listen();
   let unique = 0;
 
   return {
@@ -294,8 +310,11 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
     // without the listener no cached page can be trusted
     version: () => (listening ? `${remote}:${local}` : `none:${unique++}`),
     close: async () => {
+      closed = true;
       listening = false;
-      await listener.end().catch(() => undefined);
+      const client = listener;
+      listener = null;
+      await client?.end().catch(() => undefined);
       await db.destroy();
     },
   };

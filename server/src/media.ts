@@ -96,9 +96,12 @@ export async function knownPictures(store: Store): Promise<(kind: MediaKind, id:
   let ids = new Map<MediaKind, Set<number>>();
   let readAt = '';
   let reading: Promise<void> | null = null;
+  let lastRead = 0;
   const refresh = () => {
     const version = store.version();
-    if (reading || version === readAt) return reading;
+    // at most once a second, however often the data changes
+    if (reading || version === readAt || Date.now() - lastRead < 1000) return reading;
+    lastRead = Date.now();
     reading = Promise.all(
       MEDIA_KINDS.map(async (kind) => {
         const rows = await store.read.selectFrom(OWNERS[kind]).select('id').execute();

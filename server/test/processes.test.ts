@@ -179,6 +179,50 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
   });
 });
 
+describe.skipIf(ENGINE !== 'postgres')('the answer cache on PostgreSQL', () => {
+  it('serves no page changed elsewhere while its notifications are lost, and listens again', async () => {
+    const { databaseUrl } = await freshDatabase();
+    const app = await buildServer({ dbPath: ':memory:', databaseUrl, seed: true });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/salesman/login',
+      payload: { username: MAIN, password: config.password, area: config.area },
+    });
+    const headers = { authorization: `Bearer ${res.json<{ access_token: string }>().access_token}` };
+    const first = async () =>
+      (await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers })).json<{
+        data: { data: { id: number; remark: string | null }[] };
+      }>().data.data[0]!;
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    const listeners = async () =>
+      Number(
+        (
+          await db.query(
+            "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN orvexa_changed'",
+          )
+        ).rows[0].n,
+      );
+    try {
+      const order = await first();
+      await first();
+      expect(await listeners()).toBe(1);
+      // the server's listening connection is cut; a change is made meanwhile, with no one to hear it
+      await db.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN orvexa_changed'",
+      );
+      await db.query('UPDATE orders SET remark = $1 WHERE id = $2', ['while nobody listened', order.id]);
+      expect((await first()).remark).toBe('while nobody listened');
+      await expect.poll(listeners, { timeout: 10000 }).toBe(1);
+      await db.query('UPDATE orders SET remark = $1 WHERE id = $2', ['heard again', order.id]);
+      await expect.poll(async () => (await first()).remark, { timeout: 5000 }).toBe('heard again');
+    } finally {
+      await db.end();
+      await app.close();
+    }
+  });
+});
+
 describe.skipIf(ENGINE !== 'postgres')('PostgreSQL keeps every row', () => {
   let dir: string;
   beforeAll(() => {
