@@ -7,6 +7,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, GZIP_LEVEL } from './compression';
 import { join, resolve } from 'node:path';
 import {
   DEFAULT_THROTTLE,
@@ -177,7 +179,9 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   // Answers of 1 kB and more go compressed; the app's files come precompressed from the build.
   // Request bodies are never inflated: the app sends plain JSON, and a small body stays small.
   await app.register(fastifyCompress, {
-    threshold: 1024,
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    zlibOptions: { level: GZIP_LEVEL },
     encodings: ['br', 'gzip'],
     globalDecompression: false,
   });

@@ -1,4 +1,22 @@
+import { compress, COMPRESS_THRESHOLD, type Encoding } from './compression';
 import type { Store } from './db';
+
+/** A kept answer: its JSON text, and each compressed form once a client has asked for it. */
+export interface CachedAnswer {
+  version: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Buffer>>;
+}
+
+/** The bytes to send for a kept answer in that encoding (compressed once, then kept), or plain. */
+export function answerBytes(
+  answer: CachedAnswer,
+  encoding: Encoding | undefined,
+): { bytes: Buffer; encoding?: Encoding } {
+  if (encoding === undefined || answer.body.length < COMPRESS_THRESHOLD) return { bytes: answer.body };
+  const bytes = (answer.encoded[encoding] ??= compress(answer.body, encoding));
+  return { bytes, encoding };
+}
 
 /**
  * Serialised answers of the heavy list reads (order pages, product pages), kept until anything is written.
@@ -6,7 +24,7 @@ import type { Store } from './db';
  * another connection commits, so a change made by hand or by a test is seen at once.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: string; body: string }>();
+  private readonly entries = new Map<string, CachedAnswer>();
   /** answers served from the cache */
   hits = 0;
 
@@ -16,7 +34,7 @@ export class AnswerCache {
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): CachedAnswer | undefined {
     if (!this.enabled) return undefined;
     const hit = this.entries.get(key);
     if (!hit) return undefined;
@@ -27,19 +45,19 @@ export class AnswerCache {
     this.entries.delete(key);
     this.entries.set(key, hit);
     this.hits++;
-    return hit.body;
+    return hit;
   }
 
-  /** Serialises the answer, stores it under the version current now, and returns the text. */
-  put(key: string, version: string, answer: unknown): string {
-    const body = JSON.stringify(answer);
-    if (!this.enabled) return body;
-    this.entries.set(key, { version, body });
+  /** Serialises the answer and stores it under the version taken before it was read. */
+  put(key: string, version: string, answer: unknown): CachedAnswer {
+    const entry: CachedAnswer = { version, body: Buffer.from(JSON.stringify(answer)), encoded: {} };
+    if (!this.enabled) return entry;
+    this.entries.set(key, entry);
     if (this.entries.size > this.maxEntries) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
-    return body;
+    return entry;
   }
 
   /** The version to store an answer under: taken before the answer is read from the database. */

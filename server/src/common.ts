@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser, Sessions } from './auth';
-import type { AnswerCache } from './cache';
+import { type AnswerCache, answerBytes } from './cache';
+import { chooseEncoding } from './compression';
 import type { Store } from './db';
 
 export const Code = {
@@ -112,6 +113,9 @@ export const idParams = {
   properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
 } as const;
 
+/** Page links on each side of the current page. */
+export const LINK_WINDOW = 3;
+
 /** Laravel-style paging keys beside a page's data. */
 export function paging(path: string, page: number, perPage: number, total: number, data: unknown[]) {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
@@ -119,7 +123,17 @@ export function paging(path: string, page: number, perPage: number, total: numbe
   const links: { url: string | null; label: string; active: boolean }[] = [
     { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
   ];
-  for (let p = 1; p <= lastPage; p++) links.push({ url: url(p), label: String(p), active: p === page });
+  // not every page: the first, the last and LINK_WINDOW on each side of this one, "..." for the gaps,
+  // so the answer grows with the page, not with the total
+  const shown = new Set([1, lastPage]);
+  for (let p = Math.max(1, page - LINK_WINDOW); p <= Math.min(lastPage, page + LINK_WINDOW); p++)
+    shown.add(p);
+  let previous = 0;
+  for (const p of [...shown].sort((a, b) => a - b)) {
+    if (p > previous + 1) links.push({ url: null, label: '...', active: false });
+    links.push({ url: url(p), label: String(p), active: p === page });
+    previous = p;
+  }
   links.push({ url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false });
   const from = data.length > 0 ? (page - 1) * perPage + 1 : null;
   return {
@@ -139,7 +153,10 @@ export function paging(path: string, page: number, perPage: number, total: numbe
   };
 }
 
-/** Answers a list read from the cache, or computes it, caches a success and answers it. */
+/**
+ * Answers a list read from the cache, or computes it, caches a success and answers it. A kept answer
+ * is compressed once per encoding and sent as those bytes, so a hit costs no compression.
+ */
 export async function cachedList(
   ctx: Context,
   req: FastifyRequest,
@@ -148,10 +165,16 @@ export async function cachedList(
 ): Promise<FastifyReply> {
   const key = `${req.salesman.id}|${req.url}`;
   reply.type('application/json; charset=utf-8');
-  const hit = ctx.cache.get(key);
-  if (hit !== undefined) return reply.send(hit);
-  const version = ctx.cache.begin();
-  const answer = await compute();
-  // a refusal goes out as an object, so its message is put in the caller's language on the way
-  return reply.send(answer.code === Code.OK ? ctx.cache.put(key, version, answer) : answer);
+  let entry = ctx.cache.get(key);
+  if (entry === undefined) {
+    const version = ctx.cache.begin();
+    const answer = await compute();
+    // a refusal goes out as an object, so its message is put in the caller's language on the way
+    if (answer.code !== Code.OK) return reply.send(answer);
+    entry = ctx.cache.put(key, version, answer);
+  }
+  const { bytes, encoding } = answerBytes(entry, chooseEncoding(req.headers['accept-encoding']));
+  void reply.header('Vary', 'Accept-Encoding');
+  if (encoding) void reply.header('Content-Encoding', encoding);
+  return reply.send(bytes);
 }

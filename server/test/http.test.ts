@@ -49,6 +49,37 @@ describe('transport', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 
+  it('compresses a kept list page once per encoding and sends those bytes to every later request', async () => {
+    const url = '/api/salesman/order?orderType=3&page=1';
+    const get = (accept: string) =>
+      s.app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': accept } });
+    const first = await get('br, gzip');
+    expect(first.headers['content-encoding']).toBe('br');
+    const kept = s.app.answerCache.get(`1|${url}`);
+    expect(kept?.encoded.br).toBeDefined();
+    expect(kept?.encoded.gzip).toBeUndefined();
+    // the same kept bytes, not a new compression
+    expect((await get('br')).rawPayload.equals(kept!.encoded.br!)).toBe(true);
+    expect(kept!.encoded.br!.length).toBeLessThan(kept!.body.length / 3);
+    for (const [accept, encoding] of [
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      ['*', 'br'],
+      ['br;q=0, gzip;q=0', undefined],
+    ] as const) {
+      const res = await get(accept);
+      expect(res.headers['content-encoding'], accept).toBe(encoding);
+      const bytes =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(bytes.equals(kept!.body), accept).toBe(true);
+    }
+    expect(s.app.answerCache.get(`1|${url}`)?.encoded.gzip).toBeDefined();
+  });
+
   it.each([
     [
       'a body over 64 kB',
