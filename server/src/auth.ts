@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import type { Store, Tx } from './db';
 
 const KEY_LENGTH = 32;
@@ -11,13 +13,67 @@ export interface ScryptCost {
 
 export const DEFAULT_SCRYPT: ScryptCost = { N: 16384, r: 8, p: 1 };
 
-function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 128 * cost.N * cost.r * 2 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
+/**
+ * Threads of their own for password derivation (each sign-in costs tens of milliseconds of CPU), so a
+ * wave of sign-ins neither waits behind nor delays the compression and file reads of libuv's pool.
+ */
+class PasswordThreads {
+  private readonly slots: {
+    worker: Worker;
+    jobs: Map<number, (r: { key?: Uint8Array; error?: string }) => void>;
+  }[] = [];
+  private nextJob = 0;
+
+  constructor(private readonly size: number) {}
+
+  derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    const options: ScryptOptions = { ...cost, maxmem: 128 * cost.N * cost.r * 2 };
+    let slot = this.slots.reduce<(typeof this.slots)[number] | undefined>(
+      (best, s) => (best === undefined || s.jobs.size < best.jobs.size ? s : best),
+      undefined,
     );
-  });
+    if (!slot || (slot.jobs.size > 0 && this.slots.length < this.size)) slot = this.spawn();
+    const job = this.nextJob++;
+    const target = slot;
+    return new Promise((resolve, reject) => {
+      target.jobs.set(job, (r) => (r.key ? resolve(Buffer.from(r.key)) : reject(new Error(r.error))));
+      target.worker.postMessage({
+        job,
+        password: password.normalize('NFC'),
+        salt,
+        keyLength: KEY_LENGTH,
+        options,
+      });
+    });
+  }
+
+  private spawn() {
+    const worker = new Worker(new URL('./password-worker.mjs', import.meta.url));
+    // idle threads keep no process alive
+    worker.unref();
+    const slot = { worker, jobs: new Map<number, (r: { key?: Uint8Array; error?: string }) => void>() };
+    worker.on('message', (m: { job: number; key?: Uint8Array; error?: string }) => {
+      const done = slot.jobs.get(m.job);
+      slot.jobs.delete(m.job);
+      done?.(m);
+    });
+    const fail = (err: unknown) => {
+      const index = this.slots.indexOf(slot);
+      if (index >= 0) this.slots.splice(index, 1);
+      for (const done of slot.jobs.values()) done({ error: String(err) });
+      slot.jobs.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`password thread ended (${code})`)));
+    this.slots.push(slot);
+    return slot;
+  }
+}
+
+const passwordThreads = new PasswordThreads(Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2))));
+
+function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  return passwordThreads.derive(password, salt, cost);
 }
 
 /** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt. */
