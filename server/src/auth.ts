@@ -213,20 +213,24 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   slowMaxMs: 3000,
 };
 
-export type LoginCheck = { refuseMs: number } | { slowMs: number };
+/** Refused for a while; checked after a slowdown; or to be asked again once guesses in flight end. */
+export type LoginCheck = { refuseMs: number } | { slowMs: number } | { after: Promise<void> };
 
 /**
  * Sign-in throttling that strangers cannot turn against the owner. Only failures count: a success of
  * one salesman costs his office's address nothing. A (phone, address) pair over its limit waits, longer
  * after each further failure; an address over its limit on all phones is refused; a phone guessed at
  * from many addresses is only slowed, so its owner, from an address of his own, still signs in.
- * Attempts still being checked count against their pair, so parallel guesses cannot pass its limit.
+ * Attempts still being checked count against their pair: beyond its limit the next ones wait for
+ * them, so parallel guesses cannot pass the limit while parallel right ones all get in.
  */
 export class LoginThrottle {
   private readonly pairs;
   private readonly addresses;
   private readonly phones;
   private readonly pending = new Map<string, number>();
+  /** attempts of a pair waiting for those in flight to be checked */
+  private readonly waiting = new Map<string, (() => void)[]>();
   /** until when each pair over its limit is refused, oldest first */
   private readonly waits = new Map<string, number>();
 
@@ -250,10 +254,14 @@ export class LoginThrottle {
     let refuseMs = this.addresses.blockedFor(address);
     const pending = this.pending.get(key) ?? 0;
     refuseMs = Math.max(refuseMs, (this.waits.get(key) ?? 0) - this.now());
-    // beside guesses still being checked, an attempt waits as the pair will once they have failed
-    if (refuseMs <= 0 && pending > 0 && failures + pending >= this.limits.perPair)
-      refuseMs = this.delay(failures + pending);
     if (refuseMs > 0) return { refuseMs };
+    // more attempts in flight than failures the pair has left: this one waits until they are
+    // checked, so parallel guesses cannot pass the limit and parallel right ones all get in
+    if (pending > 0 && failures + pending >= this.limits.perPair) {
+      const waiting = this.waiting.get(key) ?? [];
+      this.waiting.set(key, waiting);
+      return { after: new Promise<void>((resolve) => waiting.push(resolve)) };
+    }
     const over = this.phones.count(phone) - this.limits.phoneSlowAfter;
     return { slowMs: over < 0 ? 0 : Math.min(this.limits.slowMaxMs, this.limits.slowStepMs * (over + 1)) };
   }
@@ -269,6 +277,9 @@ export class LoginThrottle {
     const left = (this.pending.get(key) ?? 1) - 1;
     if (left > 0) this.pending.set(key, left);
     else this.pending.delete(key);
+    const waiting = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const resume of waiting ?? []) resume();
     if (success) {
       this.pairs.clear(key);
       this.waits.delete(key);

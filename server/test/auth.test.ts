@@ -264,6 +264,13 @@ describe('login', () => {
     expect(codes.filter((c) => c === 4029)).toHaveLength(5);
   });
 
+  it('one salesman signing in on many devices at once from one address gets in on each', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => attempt(OTHER, config.password, '10.8.1.1')),
+    );
+    expect(answers.map((a) => a.json().code as number)).toEqual(answers.map(() => 1001));
+  });
+
   it('50 salesmen signing in at once from one office address are all accepted', async () => {
     const hash = await q(s.app, 'SELECT password_hash FROM salesmen WHERE phone = ?').pluck().get(MAIN);
     const insert = q(

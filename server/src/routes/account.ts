@@ -47,7 +47,11 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: 
     const body = req.body as { username: string; password: string; area: string };
     const username = body.username.trim();
     const phoneKey = `${body.area}:${username}`;
-    const check = guards.login.check(phoneKey, req.ip);
+    let check = guards.login.check(phoneKey, req.ip);
+    while ('after' in check) {
+      await check.after;
+      check = guards.login.check(phoneKey, req.ip);
+    }
     if ('refuseMs' in check) {
       req.log.warn({ event: 'login.throttled', phone: masked(username), ip: req.ip }, 'login.throttled');
       return refuse(Code.TOO_MANY, `登录失败次数过多，请${Math.ceil(check.refuseMs / 60000)}分钟后再试`);
