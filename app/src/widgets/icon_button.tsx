@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { nav } from '../toolkit/navigator';
 import styles from './icon_button.module.css';
+import { LineIcon } from './icons';
 
 export interface IconButtonProps extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -38,16 +39,9 @@ export interface BackButtonProps extends Omit<IconButtonProps, 'children' | 'onC
 export function BackButton({ color = '#000', ...button }: BackButtonProps) {
   return (
     <IconButton {...button} onClick={() => nav.back()}>
-      <svg
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
+      <LineIcon color={color} round>
         <path d="M15 5l-7 7 7 7" />
-      </svg>
+      </LineIcon>
     </IconButton>
   );
 }

@@ -1,4 +1,5 @@
 import { AppBar } from '../../widgets/app_bar';
+import { IconButton } from '../../widgets/icon_button';
 import { DropArrow, SearchIcon } from '../../widgets/icons';
 import c from '../../styles/catalogue.module.css';
 
@@ -20,9 +21,9 @@ export function CategoryBar(props: {
         </button>
       }
       actions={
-        <button type="button" className={c.barIcon} aria-label="search" onClick={props.onSearch}>
+        <IconButton className={c.barIcon} label="search" onClick={props.onSearch}>
           <SearchIcon color="#333" />
-        </button>
+        </IconButton>
       }
     />
   );

@@ -6,7 +6,7 @@ import { tr } from '../../translation';
 import { BackButton, IconButton } from '../../widgets/icon_button';
 import { NetImage } from '../../widgets/net_image';
 import { Pager } from '../../widgets/pager';
-import { ScanIcon, SearchIcon } from '../../widgets/icons';
+import { ScanIcon, SearchIcon, ShareIcon } from '../../widgets/icons';
 import { openShareSheet } from '../../widgets/share_sheet';
 import { ImageCollectionLogic, selections } from './logic';
 import styles from './view.module.css';
@@ -68,19 +68,7 @@ export function ImageCollectionPage() {
             onClick={() => openShareSheet({ look: 'plain' })}
             data-testid="share"
           >
-            <svg
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <circle cx="18" cy="5" r="2.5" />
-              <circle cx="6" cy="12" r="2.5" />
-              <circle cx="18" cy="19" r="2.5" />
-              <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
-            </svg>
+            <ShareIcon color="#fff" />
           </IconButton>
         </div>
         <div className={styles.searchBar}>
