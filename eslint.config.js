@@ -108,6 +108,11 @@ const layerZones = [
     ['app/src/views', 'app/src/widgets', 'app/src/components'],
     'the session and the shared helpers know no screen',
   ),
+  layer(
+    'app/src/views',
+    ['app/src/http'],
+    'a screen calls its operations through Logic, never the request service',
+  ),
   layer('app/src/views/**/state.ts', ['app/src/http', 'app/src/widgets'], "a screen's state is plain data"),
   ...screens.map((s) => ({
     target: `app/src/views/${s}`,
@@ -224,6 +229,11 @@ export default tseslint.config(
       // type-only imports do not count: they leave nothing at run time
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // the toolkit is the base of every screen: not even its types go round in a circle
+    files: ['app/src/toolkit/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['**/test/**/*.{ts,tsx}', 'e2e/**/*.ts'],

@@ -1,6 +1,6 @@
 import type { Operation } from '../services/operation';
 import { tr } from '../translation';
-import type { AttemptPolicy, Outcome } from './logic';
+import type { AttemptPolicy, Outcome } from './call';
 import { onceOnline } from './reconnect';
 import { toast } from './toast';
 
