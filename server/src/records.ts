@@ -1,24 +1,13 @@
 import { sql } from 'kysely';
 import type { Db, Tx } from './db';
-import type { OrderProductsTable, OrdersTable, ProductsTable } from './schema';
+import type { OrderProductsTable, OrdersTable, ProductsTable, SalesmenTable, SuppliersTable } from './schema';
 import type { Selectable } from 'kysely';
 import { money, optMoney } from './format';
 
 // Row -> record builders. Every record key is written, optional ones as null when there is no value.
 
-export interface SupplierRow {
-  id: number;
-  username: string;
-  name: string;
-  company_name: string;
-  english_name: string | null;
-  logo: string;
-  phone: string;
-  introduction: string | null;
-  sort: number;
-  status: number;
-  type: number;
-}
+/** A supplier as the records show it (no times). */
+export type SupplierRow = Omit<Selectable<SuppliersTable>, 'created_at' | 'updated_at'>;
 
 export function loginShop(s: SupplierRow) {
   return {
@@ -51,23 +40,8 @@ export function orderShop(s: SupplierRow) {
   };
 }
 
-export interface SalesmanRow {
-  id: number;
-  admin_id: number;
-  username: string;
-  name: string;
-  company_name: string;
-  logo: string;
-  phone: string;
-  exclusive: number | null;
-  sort: number;
-  section_id: number;
-  status: number;
-  type: number;
-  remark: string | null;
-  created_at: string;
-  updated_at: string;
-}
+/** A salesman as the records show him (never his password hash). */
+export type SalesmanRow = Omit<Selectable<SalesmenTable>, 'area' | 'password_hash'>;
 
 export function getSalesman(db: Db, id: number): Promise<SalesmanRow> {
   return db
