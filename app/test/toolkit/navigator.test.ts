@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { setPlatform } from '../../src/platform';
 import { Logic } from '../../src/toolkit/logic';
-import { Navigator, type HistoryLike } from '../../src/toolkit/navigator';
+import { Navigator, type HistoryLike, type PageEntries } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 
 const Page = () => null;
@@ -24,7 +24,7 @@ const routes = (
 class FakeHistory implements HistoryLike {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
   index = 0;
-  constructor(private readonly onPop: (state: unknown) => void) {}
+  constructor(protected readonly onPop: (state: unknown) => void) {}
   get state() {
     return this.entries[this.index]!.state;
   }
@@ -49,6 +49,49 @@ class FakeHistory implements HistoryLike {
   userBack() {
     this.go(-1);
   }
+}
+
+/**
+ * The joint history of a page and a frame on it: a link followed inside the frame adds an entry that
+ * go() steps through without a popstate on the page; the page's own entries (its navigation entries)
+ * skip it.
+ */
+class FramedHistory extends FakeHistory {
+  private readonly frames = new Set<object>();
+  frameFollowsLink() {
+    this.pushState(this.state, '', this.url);
+    this.frames.add(this.entries[this.index]!);
+  }
+  override go(delta: number) {
+    const from = this.entries[this.index]!;
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    // a step out of a frame's entry moves only the frame: the page hears nothing
+    if (!this.frames.has(from)) queueMicrotask(() => this.onPop(this.state));
+  }
+  private get own() {
+    return this.entries.filter((e) => !this.frames.has(e));
+  }
+  /** The page's entry under the current one (a frame's entry stands on the page's entry before it). */
+  private ownIndex(): number {
+    const own = this.own;
+    return own.indexOf(
+      this.entries
+        .slice(0, this.index + 1)
+        .filter((e) => own.includes(e))
+        .at(-1)!,
+    );
+  }
+  readonly page: PageEntries = ((framed: FramedHistory) => ({
+    get currentEntry() {
+      return { index: framed.ownIndex() };
+    },
+    entries: () => framed.own.map((_, i) => ({ key: String(i) })),
+    traverseTo: (key: string) => {
+      framed.index = framed.entries.indexOf(framed.own[Number(key)]!);
+      queueMicrotask(() => framed.onPop(framed.state));
+      return undefined;
+    },
+  }))(this);
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -268,6 +311,22 @@ describe('browser history mirror', () => {
     history.userBack();
     await tick();
     expect(memory.lifecycle.exits).toBe(1);
+  });
+
+  it('steps over the entries a frame added: the address and the browser back stay with the screens', async () => {
+    const framed = new FramedHistory((st) => nav.onPopState(st));
+    nav.attachHistory(framed, framed.page);
+    void nav.offAllNamed('/');
+    void nav.toNamed('/webview');
+    framed.frameFollowsLink();
+    nav.back();
+    await tick();
+    expect([names(nav), framed.url]).toEqual([['/'], '/']);
+    void nav.toNamed('/feedback');
+    expect(framed.url).toBe('/feedback');
+    framed.userBack();
+    await tick();
+    expect([names(nav), framed.url]).toEqual([['/'], '/']);
   });
 
   it('closes a dialog with the browser back', async () => {
