@@ -150,13 +150,23 @@ describe('reordering my merchants', () => {
     const page = await reloadedAt('/my_merchants');
     await page.getByTestId('my-merchants-page').waitFor();
     await page.getByTestId('merchant-row').nth(0).focus();
-    for (const key of ['Space', 'ArrowDown', 'ArrowDown', 'Space']) {
+    // each key once the page has said what the one before did (the sensor listens for the next key
+    // only after it has taken the lift, which a loaded machine may do after a fixed wait has passed)
+    const said = page.locator('[id^="DndLiveRegion"]');
+    const press = async (key: string, announced: string | RegExp) => {
       await page.keyboard.press(key);
-      await page.waitForTimeout(80);
-    }
+      await expect.poll(() => said.textContent()).toMatch(announced);
+    };
+    // a lift says the row's name, picked, or at once the row it stands over: itself
+    await press('Space', /^(已拿起)?我的商家1$/);
+    await press('ArrowDown', /^我的商家2$/);
+    await press('ArrowDown', /^我的商家3$/);
+    await press('Space', /已交换$/);
     expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
     // escape puts the lifted row back
-    for (const key of ['Space', 'ArrowDown', 'Escape']) await page.keyboard.press(key);
+    await press('Space', /^(已拿起)?我的商家3$/);
+    await press('ArrowDown', /^我的商家2$/);
+    await press('Escape', /^未作改动$/);
     expect(await merchantNames(page)).toEqual(names(3, 2, 1, 4, 5, 6, 7));
 
     const from = await rowCentre(page, 6);
