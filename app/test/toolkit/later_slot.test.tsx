@@ -71,6 +71,8 @@ describe('a part of a screen whose code arrives later', () => {
     expect(screen.getByTestId('progress')).toBeDefined();
     await until(() => expect([t.fetches, screen.queryByTestId('slot-failed') !== null]).toEqual([2, true]));
     t.offline = false;
+    // the failed slot listens for the connection from its effect, which runs after it is drawn
+    await act(async () => {});
     await act(async () => void window.dispatchEvent(new Event('online')));
     await until(() => expect(screen.getByTestId('tab').textContent).toBe('orders'));
     expect(t.fetches).toBe(3);
