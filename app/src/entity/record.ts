@@ -1,0 +1,126 @@
+// Records from field tables: one line a field gives its type, its strict reader (with the path that
+// broke) and its JSON form, so a field is written once.
+import {
+  asObject,
+  enc,
+  encReal,
+  type FromJson,
+  type Init,
+  type JsonObject,
+  type JsonValue,
+  type RawObject,
+  optFlag as readOptFlag,
+  optInt as readOptInt,
+  optList as readOptList,
+  optObj as readOptObj,
+  optReal as readOptReal,
+  optText as readOptText,
+  reqFlag as readReqFlag,
+  reqInt as readReqInt,
+  reqList as readReqList,
+  reqObj as readReqObj,
+  reqReal as readReqReal,
+  reqText as readReqText,
+} from './decode';
+
+/** One field of a record: how it is read from its object and written back. */
+export interface Field<T> {
+  read(obj: RawObject, key: string, path: string): T;
+  write(value: T): JsonValue;
+  /** Changed in place by the screen that holds the record (a line's quantity, a link's group). */
+  readonly mutable?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Fields = Record<string, Field<any>>;
+
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+type MutableKeys<F extends Fields> = { [K in keyof F]: F[K] extends { mutable: true } ? K : never }[keyof F];
+
+/** The values of a field table: read-only but for the fields marked mutable. */
+export type Values<F extends Fields> = {
+  readonly [K in Exclude<keyof F, MutableKeys<F>>]: ValueOf<F[K]>;
+} & { [K in MutableKeys<F>]: ValueOf<F[K]> };
+
+export type RecordOf<F extends Fields> = Values<F> & { toJson(): JsonObject };
+
+/** A record class made from a field table. */
+export interface RecordClass<F extends Fields> {
+  new (init: Init<Values<F>>): RecordOf<F>;
+  readonly fields: F;
+  /** Decodes a record; a DecodeError names the path that broke. */
+  fromJson(this: void, json: unknown, path?: string): RecordOf<F>;
+}
+
+/** A record class whose instances hold exactly the fields of the table, nothing else. */
+export function record<F extends Fields>(fields: F): RecordClass<F> {
+  const keys = Object.keys(fields);
+  class Record {
+    static readonly fields = fields;
+    constructor(init: Init<Values<F>>) {
+      const values = init as unknown as { [key: string]: unknown };
+      const self = this as unknown as { [key: string]: unknown };
+      for (const key of keys) self[key] = values[key];
+    }
+    static fromJson(this: void, json: unknown, path = ''): RecordOf<F> {
+      const o = asObject(json, path);
+      const init: { [key: string]: unknown } = {};
+      for (const key of keys) init[key] = fields[key]!.read(o, key, path);
+      return new Record(init as Init<Values<F>>) as unknown as RecordOf<F>;
+    }
+    toJson(): JsonObject {
+      const self = this as unknown as { [key: string]: unknown };
+      const json: JsonObject = {};
+      for (const key of keys) json[key] = fields[key]!.write(self[key]);
+      return json;
+    }
+  }
+  return Record as unknown as RecordClass<F>;
+}
+
+/** The same field, changed in place by a screen. */
+export function mutable<T>(field: Field<T>): Field<T> & { readonly mutable: true } {
+  return { ...field, mutable: true };
+}
+
+const same = <T extends JsonValue>(value: T): JsonValue => value;
+const orNull = <T extends string | number | boolean>(value: T | undefined): JsonValue => enc(value);
+
+export const reqInt: Field<number> = { read: readReqInt, write: same };
+export const optInt: Field<number | undefined> = { read: readOptInt, write: orNull };
+/** A real, written with a fraction (12 goes out as 12.0). */
+export const reqReal: Field<number> = { read: readReqReal, write: encReal };
+export const optReal: Field<number | undefined> = { read: readOptReal, write: encReal };
+export const reqText: Field<string> = { read: readReqText, write: same };
+export const optText: Field<string | undefined> = { read: readOptText, write: orNull };
+export const reqFlag: Field<boolean> = { read: readReqFlag, write: same };
+export const optFlag: Field<boolean | undefined> = { read: readOptFlag, write: orNull };
+
+/** A record class, given late so that a table may name a record defined below it. */
+type Later<T> = () => { fromJson: FromJson<T> };
+
+const written = (value: { toJson(): JsonObject } | undefined): JsonValue => value?.toJson() ?? null;
+
+export function reqObj<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T> {
+  return { read: (o, key, path) => readReqObj(o, key, path, of().fromJson), write: written };
+}
+export function optObj<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T | undefined> {
+  return { read: (o, key, path) => readOptObj(o, key, path, of().fromJson), write: written };
+}
+export function reqList<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T[]> {
+  return {
+    read: (o, key, path) => readReqList(o, key, path, of().fromJson),
+    write: (list) => list.map((e) => e.toJson()),
+  };
+}
+export function optList<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T[] | undefined> {
+  return {
+    read: (o, key, path) => readOptList(o, key, path, of().fromJson),
+    write: (list) => list?.map((e) => e.toJson()) ?? null,
+  };
+}
+
+/** The answer envelope {code, message, data} around one record. */
+export function envelope<T extends { toJson(): JsonObject }>(data: Later<T>) {
+  return record({ code: reqInt, message: reqText, data: reqObj(data) });
+}
