@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { later } from './toolkit/later';
 import type { RouteDef, RouteName, RouteTypes } from './toolkit/navigator';
 import { MainPage } from './views/main/view';
@@ -25,6 +26,142 @@ const needsArgs: Readonly<Record<RoutesNeedingArgs, true>> = {
 /** What a signed-out salesman may open over the login screen. */
 const beforeSignIn: ReadonlySet<string> = new Set(['/register', '/retrieve_password', '/interface_language']);
 
+/**
+ * The screen of every route, in the order of the complete route list: a Record over the route names, so
+ * a route declared in routes.ts and not registered here fails the type-check. Screens other than the
+ * shell and the login screen load on first use, as their own chunks.
+ */
+export const routePages: { readonly [K in RouteName]: ComponentType } = {
+  '/': MainPage,
+  // /home shows the shell's first tab view, which is in the shell's chunk anyway
+  '/home': HomePage,
+  '/image_collection': later(
+    () => import('./views/image_collection/view'),
+    (m) => m.ImageCollectionPage,
+  ),
+  '/my': later(
+    () => import('./views/tabs/my/view'),
+    (m) => m.MyPage,
+  ),
+  '/personal_center': later(
+    () => import('./views/personal_center/view'),
+    (m) => m.PersonalCenterPage,
+  ),
+  '/add_merchants': later(
+    () => import('./views/add_merchants/view'),
+    (m) => m.AddMerchantsPage,
+  ),
+  '/goods_list': later(
+    () => import('./views/goods_list/view'),
+    (m) => m.GoodsListPage,
+  ),
+  '/category_item': later(
+    () => import('./views/category_item/view'),
+    (m) => m.CategoryItemPage,
+  ),
+  '/order_manage': later(
+    () => import('./views/tabs/order_manage/view'),
+    (m) => m.OrderManagePage,
+  ),
+  '/phone_login': PhoneLoginPage,
+  '/register': later(
+    () => import('./views/register/view'),
+    (m) => m.RegisterPage,
+  ),
+  '/retrieve_password': later(
+    () => import('./views/retrieve_password/view'),
+    (m) => m.RetrievePasswordPage,
+  ),
+  '/goods_details': later(
+    () => import('./views/goods_details/view'),
+    (m) => m.GoodsDetailsPage,
+  ),
+  '/interface_language': later(
+    () => import('./views/interface_language/view'),
+    (m) => m.InterfaceLanguagePage,
+  ),
+  '/products_detail': later(
+    () => import('./views/products_detail/view'),
+    (m) => m.ProductsDetailPage,
+  ),
+  '/save_order': later(
+    () => import('./views/save_order/view'),
+    (m) => m.SaveOrderPage,
+  ),
+  '/order_details': later(
+    () => import('./views/order_details/view'),
+    (m) => m.OrderDetailsPage,
+  ),
+  '/my_address': later(
+    () => import('./views/my_address/view'),
+    (m) => m.MyAddressPage,
+  ),
+  '/new_address': later(
+    () => import('./views/new_address/view'),
+    (m) => m.NewAddressPage,
+  ),
+  '/my_merchants': later(
+    () => import('./views/my_merchants/view'),
+    (m) => m.MyMerchantsPage,
+  ),
+  '/feedback': later(
+    () => import('./views/feedback/view'),
+    (m) => m.FeedbackPage,
+  ),
+  '/change_password': later(
+    () => import('./views/change_password/view'),
+    (m) => m.ChangePasswordPage,
+  ),
+  '/search': later(
+    () => import('./views/search/view'),
+    (m) => m.SearchPage,
+  ),
+  '/company_info': later(
+    () => import('./views/company_info/view'),
+    (m) => m.CompanyInfoPage,
+  ),
+  '/my_team': later(
+    () => import('./views/my_team/view'),
+    (m) => m.MyTeamPage,
+  ),
+  '/customer_manage': later(
+    () => import('./views/customer_manage/view'),
+    (m) => m.CustomerManagePage,
+  ),
+  '/customer_info': later(
+    () => import('./views/customer_info/view'),
+    (m) => m.CustomerInfoPage,
+  ),
+  '/password_list': later(
+    () => import('./views/password_list/view'),
+    (m) => m.PasswordListPage,
+  ),
+  '/new_password': later(
+    () => import('./views/new_password/view'),
+    (m) => m.NewPasswordPage,
+  ),
+  '/note_the_name': later(
+    () => import('./views/note_the_name/view'),
+    (m) => m.NoteTheNamePage,
+  ),
+  '/customer_group': later(
+    () => import('./views/customer_group/view'),
+    (m) => m.CustomerGroupPage,
+  ),
+  '/check_address': later(
+    () => import('./views/check_address/view'),
+    (m) => m.CheckAddressPage,
+  ),
+  '/webview': later(
+    () => import('./views/webview/view'),
+    (m) => m.WebViewPage,
+  ),
+  '/offline_catalogue': later(
+    () => import('./views/offline_catalogue/view'),
+    (m) => m.OfflineCataloguePage,
+  ),
+};
+
 export class RouteConfig {
   static readonly initialRoute = '/';
 
@@ -42,229 +179,8 @@ export class RouteConfig {
     return name;
   }
 
-  // In the order of the complete route list; screens other than the shell and the login screen load on
-  // first use, as their own chunks. A route is listed once its screen exists.
-  static readonly getPages: readonly RouteDef[] = [
-    { name: '/', component: MainPage },
-    // /home shows the shell's first tab view, which is in the shell's chunk anyway
-    { name: '/home', component: HomePage },
-    {
-      name: '/image_collection',
-      component: later(
-        () => import('./views/image_collection/view'),
-        (m) => m.ImageCollectionPage,
-      ),
-    },
-    {
-      name: '/my',
-      component: later(
-        () => import('./views/tabs/my/view'),
-        (m) => m.MyPage,
-      ),
-    },
-    {
-      name: '/personal_center',
-      component: later(
-        () => import('./views/personal_center/view'),
-        (m) => m.PersonalCenterPage,
-      ),
-    },
-    {
-      name: '/add_merchants',
-      component: later(
-        () => import('./views/add_merchants/view'),
-        (m) => m.AddMerchantsPage,
-      ),
-    },
-    {
-      name: '/goods_list',
-      component: later(
-        () => import('./views/goods_list/view'),
-        (m) => m.GoodsListPage,
-      ),
-    },
-    {
-      name: '/category_item',
-      component: later(
-        () => import('./views/category_item/view'),
-        (m) => m.CategoryItemPage,
-      ),
-    },
-    {
-      name: '/order_manage',
-      component: later(
-        () => import('./views/tabs/order_manage/view'),
-        (m) => m.OrderManagePage,
-      ),
-    },
-    { name: '/phone_login', component: PhoneLoginPage },
-    {
-      name: '/register',
-      component: later(
-        () => import('./views/register/view'),
-        (m) => m.RegisterPage,
-      ),
-    },
-    {
-      name: '/retrieve_password',
-      component: later(
-        () => import('./views/retrieve_password/view'),
-        (m) => m.RetrievePasswordPage,
-      ),
-    },
-    {
-      name: '/goods_details',
-      component: later(
-        () => import('./views/goods_details/view'),
-        (m) => m.GoodsDetailsPage,
-      ),
-    },
-    {
-      name: '/interface_language',
-      component: later(
-        () => import('./views/interface_language/view'),
-        (m) => m.InterfaceLanguagePage,
-      ),
-    },
-    {
-      name: '/products_detail',
-      component: later(
-        () => import('./views/products_detail/view'),
-        (m) => m.ProductsDetailPage,
-      ),
-    },
-    {
-      name: '/save_order',
-      component: later(
-        () => import('./views/save_order/view'),
-        (m) => m.SaveOrderPage,
-      ),
-    },
-    {
-      name: '/order_details',
-      component: later(
-        () => import('./views/order_details/view'),
-        (m) => m.OrderDetailsPage,
-      ),
-    },
-    {
-      name: '/my_address',
-      component: later(
-        () => import('./views/my_address/view'),
-        (m) => m.MyAddressPage,
-      ),
-    },
-    {
-      name: '/new_address',
-      component: later(
-        () => import('./views/new_address/view'),
-        (m) => m.NewAddressPage,
-      ),
-    },
-    {
-      name: '/my_merchants',
-      component: later(
-        () => import('./views/my_merchants/view'),
-        (m) => m.MyMerchantsPage,
-      ),
-    },
-    {
-      name: '/feedback',
-      component: later(
-        () => import('./views/feedback/view'),
-        (m) => m.FeedbackPage,
-      ),
-    },
-    {
-      name: '/change_password',
-      component: later(
-        () => import('./views/change_password/view'),
-        (m) => m.ChangePasswordPage,
-      ),
-    },
-    {
-      name: '/search',
-      component: later(
-        () => import('./views/search/view'),
-        (m) => m.SearchPage,
-      ),
-    },
-    {
-      name: '/company_info',
-      component: later(
-        () => import('./views/company_info/view'),
-        (m) => m.CompanyInfoPage,
-      ),
-    },
-    {
-      name: '/my_team',
-      component: later(
-        () => import('./views/my_team/view'),
-        (m) => m.MyTeamPage,
-      ),
-    },
-    {
-      name: '/customer_manage',
-      component: later(
-        () => import('./views/customer_manage/view'),
-        (m) => m.CustomerManagePage,
-      ),
-    },
-    {
-      name: '/customer_info',
-      component: later(
-        () => import('./views/customer_info/view'),
-        (m) => m.CustomerInfoPage,
-      ),
-    },
-    {
-      name: '/password_list',
-      component: later(
-        () => import('./views/password_list/view'),
-        (m) => m.PasswordListPage,
-      ),
-    },
-    {
-      name: '/new_password',
-      component: later(
-        () => import('./views/new_password/view'),
-        (m) => m.NewPasswordPage,
-      ),
-    },
-    {
-      name: '/note_the_name',
-      component: later(
-        () => import('./views/note_the_name/view'),
-        (m) => m.NoteTheNamePage,
-      ),
-    },
-    {
-      name: '/customer_group',
-      component: later(
-        () => import('./views/customer_group/view'),
-        (m) => m.CustomerGroupPage,
-      ),
-    },
-    {
-      name: '/check_address',
-      component: later(
-        () => import('./views/check_address/view'),
-        (m) => m.CheckAddressPage,
-      ),
-    },
-    {
-      name: '/webview',
-      component: later(
-        () => import('./views/webview/view'),
-        (m) => m.WebViewPage,
-      ),
-    },
-    {
-      name: '/offline_catalogue',
-      component: later(
-        () => import('./views/offline_catalogue/view'),
-        (m) => m.OfflineCataloguePage,
-      ),
-    },
-  ];
+  static readonly getPages: readonly RouteDef[] = (Object.keys(routePages) as RouteName[]).map((name) => ({
+    name,
+    component: routePages[name],
+  }));
 }

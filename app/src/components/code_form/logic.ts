@@ -11,7 +11,7 @@ import { CodeFormState } from './state';
  * The form of registration and password retrieval. It sends nothing: the verification-code button only
  * runs a 60-second countdown, and the main button closes the screen.
  */
-export abstract class CodeFormLogic extends Logic {
+export abstract class CodeFormLogic<R extends '/register' | '/retrieve_password'> extends Logic<R> {
   abstract readonly state: CodeFormState;
 
   /** A tap on the verification-code button: ignored while the countdown is between 1 and 59. */

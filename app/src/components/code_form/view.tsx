@@ -7,15 +7,20 @@ import { PageBody } from '../../widgets/page_body';
 import { CountryRow, PhoneRow, SecretInput } from '../phone_form/view';
 import type { CodeFormLogic } from './logic';
 
-interface CodeFormProps {
-  Type: LogicType<CodeFormLogic>;
+interface CodeFormProps<R extends '/register' | '/retrieve_password'> {
+  Type: LogicType<CodeFormLogic<R>>;
   title: TextKey;
   button: TextKey;
   testId: string;
 }
 
 /** The form shared by registration and password retrieval. */
-export function CodeForm({ Type, title, button, testId }: CodeFormProps) {
+export function CodeForm<R extends '/register' | '/retrieve_password'>({
+  Type,
+  title,
+  button,
+  testId,
+}: CodeFormProps<R>) {
   const logic = useLogic(Type);
   const { countryName, areaCode, phone, code, password, buttonText } = logic.state;
   return (

@@ -6,7 +6,7 @@ import { ChangePasswordState } from './state';
 
 type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
-export class ChangePasswordLogic extends Logic {
+export class ChangePasswordLogic extends Logic<'/change_password'> {
   readonly state = new ChangePasswordState();
 
   setField = (field: Field, text: string): void => {

@@ -4,7 +4,7 @@ import { Logic } from '../../toolkit/logic';
 import { Registry } from '../../toolkit/registry';
 import { CompanyInfoState } from './state';
 
-export class CompanyInfoLogic extends Logic {
+export class CompanyInfoLogic extends Logic<'/company_info'> {
   readonly state = new CompanyInfoState();
   readonly globalLogic = Registry.find(GlobalLogic);
 

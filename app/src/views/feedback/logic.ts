@@ -7,7 +7,7 @@ import { toast } from '../../toolkit/toast';
 import { tr } from '../../translation';
 import { FeedbackState, firstCharacters, MAX_FEEDBACK } from './state';
 
-export class FeedbackLogic extends Logic {
+export class FeedbackLogic extends Logic<'/feedback'> {
   readonly state = new FeedbackState();
   readonly globalLogic = Registry.find(GlobalLogic);
 

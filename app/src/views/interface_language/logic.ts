@@ -5,7 +5,7 @@ import { toast } from '../../toolkit/toast';
 import { loadTexts, setLocale, tr } from '../../translation';
 import { InterfaceLanguageState } from './state';
 
-export class InterfaceLanguageLogic extends Logic {
+export class InterfaceLanguageLogic extends Logic<'/interface_language'> {
   readonly state = new InterfaceLanguageState();
 
   /** Every screen shows the row's language at once; the choice is then stored under "language". */

@@ -1,7 +1,7 @@
 import { Logic } from '../../toolkit/logic';
 import { MainState } from './state';
 
-export class MainLogic extends Logic {
+export class MainLogic extends Logic<'/'> {
   /** Found by type by the screens that need it. */
   static readonly shared = true;
   readonly state = new MainState();

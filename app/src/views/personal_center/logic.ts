@@ -6,7 +6,7 @@ import { Registry } from '../../toolkit/registry';
 import { tr } from '../../translation';
 import { PersonalCenterState } from './state';
 
-export class PersonalCenterLogic extends Logic {
+export class PersonalCenterLogic extends Logic<'/personal_center'> {
   readonly state = new PersonalCenterState();
   readonly globalLogic = Registry.find(GlobalLogic);
 

@@ -26,7 +26,7 @@ export function defaultCountryKey(code: string): TextKey {
 /** The sign-in's code; the screen asks for it after its first frame, a tap waits for it. */
 export const loadSignIn = loadOnce(() => import('./sign_in'));
 
-export class PhoneLoginLogic extends Logic {
+export class PhoneLoginLogic extends Logic<'/phone_login'> {
   readonly state = new PhoneLoginState();
   readonly globalLogic = Registry.find(GlobalLogic);
 

@@ -5,7 +5,7 @@ import { Registry } from '../../../toolkit/registry';
 import { MainLogic } from '../../main/logic';
 import { HomeState } from './state';
 
-export class HomeLogic extends Logic {
+export class HomeLogic extends Logic<'/home'> {
   readonly state = new HomeState();
   readonly globalLogic = Registry.find(GlobalLogic);
 

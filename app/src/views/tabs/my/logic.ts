@@ -7,7 +7,7 @@ import { MyState } from './state';
 
 export type { ShareTarget };
 
-export class MyLogic extends Logic {
+export class MyLogic extends Logic<'/my'> {
   readonly state = new MyState();
   readonly globalLogic = Registry.find(GlobalLogic);
 
