@@ -199,3 +199,21 @@ describe('album', () => {
     expect((await json(s.app, token, { url })).code).toBe(4000);
   });
 });
+
+describe('demo barcodes', () => {
+  it('are EAN-13 with a true check digit, one product each', () => {
+    const codes = db()
+      .prepare('SELECT bar_code FROM products WHERE bar_code IS NOT NULL')
+      .pluck()
+      .all() as string[];
+    expect(codes.length).toBeGreaterThan(100);
+    const wrong = codes.filter((code) => {
+      if (!/^\d{13}$/.test(code)) return true;
+      // weights 1, 3, 1, ... over all thirteen digits sum to a multiple of ten
+      const sum = [...code].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+      return sum % 10 !== 0;
+    });
+    expect(wrong).toEqual([]);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+});

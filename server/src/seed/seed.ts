@@ -20,6 +20,13 @@ import type { DemoAccount, SeedConfig } from './config';
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Small deterministic generator, so every fresh database holds the same demo. */
+/** Twelve digits with their EAN-13 check digit, so a scanner reading a printed label accepts it. */
+export function ean13(body: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return body + String((10 - (sum % 10)) % 10);
+}
+
 function generator(seed: number) {
   let a = seed >>> 0;
   const next = (): number => {
@@ -314,7 +321,7 @@ function insertCatalogue(
       serial_number: rng.chance(0.3) ? null : `SN${String(700000 + i * 7)}`,
       bar_code: rng.chance(0.08)
         ? null
-        : `80${String(adminId).padStart(2, '0')}${String(100000000 + i * 13).slice(0, 9)}`,
+        : ean13(`80${String(adminId).padStart(2, '0')}${String(i * 13).padStart(8, '0').slice(-8)}`),
       property,
       attribute: unit,
       packaging: rng.chance(0.1) ? null : rng.pick([6, 12, 24, 48]),
