@@ -6,6 +6,7 @@ import { loading } from '../../src/toolkit/loading';
 import { nav } from '../../src/toolkit/navigator';
 import { Registry } from '../../src/toolkit/registry';
 import { setLocale } from '../../src/translation';
+import { InterfaceLanguageLogic } from '../../src/views/interface_language/logic';
 import { PhoneLoginLogic } from '../../src/views/phone_login/logic';
 import { loginJson } from '../entity/fixtures';
 import { answer, names, settle, transportFailure, useScreenTest } from './support';
@@ -57,6 +58,18 @@ describe('default country', () => {
     nav.back();
     await again;
     expect(logic.state.countryName).toBe('Francia');
+  });
+
+  it('takes the new record when the language screen is left before the choice has ended', async () => {
+    const logic = openLogin();
+    const opened = logic.openLanguage();
+    const language = Registry.put(InterfaceLanguageLogic, { owner: nav.top!.id });
+    // Spanish chosen with a quick back: the choice ends only after the login screen is back on top
+    nav.back();
+    await opened;
+    await language.changeLanguage(2);
+    expect([logic.state.countryName, logic.state.areaCode]).toEqual(['España', '34']);
+    expect(JSON.parse(ctx.memory.preferences.get('language'))).toEqual({ key: 'es', code: 'ES' });
   });
 
   it('a chosen country sets its area code; a chosen area code keeps the country', async () => {

@@ -21,7 +21,9 @@ export class InterfaceLanguageLogic extends Logic<'/interface_language'> {
       toast(tr('networkError'));
       return;
     }
+    // the record first: a screen told of the new locale reads the record that goes with it
+    const written = writeLanguageRecord(record);
     setLocale(locale);
-    await writeLanguageRecord(record);
+    await written;
   };
 }

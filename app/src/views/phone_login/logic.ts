@@ -8,7 +8,7 @@ import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { toast } from '../../toolkit/toast';
-import { tr, type TextKey } from '../../translation';
+import { subscribeLocale, tr, type TextKey } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
 import { PhoneLoginState, phoneDigits } from './state';
 
@@ -90,9 +90,16 @@ export class PhoneLoginLogic extends Logic<'/phone_login'> {
 
   /** The language screen; when it closes the default country is chosen again from the new record. */
   openLanguage = async (): Promise<void> => {
+    // a choice may still be loading its texts when a quick back returns here: its locale, when it
+    // comes, brings the record with it
+    if (!this.followsLocale) {
+      this.followsLocale = true;
+      this.addDisposer(subscribeLocale(() => this.chooseDefaultCountry(false)));
+    }
     await nav.toNamed('/interface_language');
     if (!this.closed) this.chooseDefaultCountry(false);
   };
+  private followsLocale = false;
 
   login = async (): Promise<void> => {
     const phone = this.state.phone.trim();
