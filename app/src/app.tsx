@@ -1,4 +1,5 @@
-import { useState, type PointerEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { highContrast } from './contrast';
 import { setSessionEndHandler } from './http/session_end';
 import { readLanguageRecord, localeOf } from './language_record';
 import { GlobalLogic, TOKEN_KEY } from './logic';
@@ -145,6 +146,12 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
     return true;
   });
   const locale = useLocale();
+  const contrast = useSyncExternalStore(highContrast.subscribe, highContrast.getSnapshot, () => false);
+  // on the root element, so what is drawn outside the app's root (Ionic's overlays) follows too
+  useEffect(() => {
+    if (contrast) document.documentElement.dataset.contrast = 'high';
+    else delete document.documentElement.dataset.contrast;
+  }, [contrast]);
   return (
     <div className="app-root" lang={locale?.languageCode} onPointerDown={removeFocus}>
       <ToolkitHosts>

@@ -1,6 +1,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import './styles/global.css';
 import { MyApp, startLocale } from './app';
+import { readContrast } from './contrast';
 import { firstScreenVariant, type EarlyTaps } from './first_screen';
 import { firstScreenConfig } from './first_screen_config';
 import { whenFirstScreenReady } from './first_screen_ready';
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     .catch((e: unknown) => platform.log.debug('orientation lock refused', e));
   // The start-up script's copy of the language record follows the store (a native store it cannot read).
   platform.firstScreen.setLanguage(platform.preferences.get(LANGUAGE_KEY));
+  readContrast();
   // The start language's texts and a stored session's decoders, before a frame shows either.
   const locale = startLocale();
   await Promise.all([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../src/logic';
 import { UserRequests } from '../../src/services/user_requests';
 import { loading } from '../../src/toolkit/loading';
+import { highContrast, readContrast } from '../../src/contrast';
 import { Registry } from '../../src/toolkit/registry';
 import { currentLocale, subscribeLocale, tr } from '../../src/translation';
 import { ChangePasswordLogic } from '../../src/views/change_password/logic';
@@ -125,6 +126,19 @@ describe('interface language', () => {
     expect(italian).not.toBe(tr('login'));
   });
 
+  it('high contrast switches on and off, kept on the device and read back at the next start', async () => {
+    const logic = openScreen('/interface_language', InterfaceLanguageLogic);
+    logic.toggleContrast();
+    await settle();
+    expect([highContrast.value, ctx.memory.preferences.get('contrast')]).toEqual([true, 'high']);
+    highContrast.set(false);
+    readContrast();
+    expect(highContrast.value).toBe(true);
+    logic.toggleContrast();
+    await settle();
+    expect([highContrast.value, ctx.memory.preferences.get('contrast')]).toEqual([false, '']);
+  });
+
   it.each([-1, 4, 1.5, Number.NaN])('index %s does nothing', async (index) => {
     const logic = openScreen('/interface_language', InterfaceLanguageLogic);
     await logic.changeLanguage(index);
@@ -137,6 +151,7 @@ describe('personal center', () => {
   it('signs out only after confirmation, leaving the login screen alone and the language record in place', async () => {
     await signIn();
     await ctx.memory.preferences.set('language', JSON.stringify({ key: 'it', code: 'IT' }));
+    await ctx.memory.preferences.set('contrast', 'high');
     const logic = openScreen('/personal_center', PersonalCenterLogic);
     await logic.logout();
     expect(confirms.map((c) => c.message)).toEqual(['确认注销登录吗?']);
@@ -147,5 +162,6 @@ describe('personal center', () => {
     expect(['token', 'logincode', 'user-cache'].map((k) => ctx.memory.secure.get(k))).toEqual(['', '', '']);
     expect(Registry.find(GlobalLogic).state.user).toBeUndefined();
     expect(ctx.memory.preferences.get('language')).not.toBe('');
+    expect(ctx.memory.preferences.get('contrast')).toBe('high');
   });
 });

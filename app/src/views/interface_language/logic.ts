@@ -1,3 +1,4 @@
+import { highContrast, setHighContrast } from '../../contrast';
 import { localeOf, writeLanguageRecord } from '../../language_record';
 import { platform } from '../../platform';
 import { Logic } from '../../toolkit/logic';
@@ -7,6 +8,13 @@ import { InterfaceLanguageState } from './state';
 
 export class InterfaceLanguageLogic extends Logic<'/interface_language'> {
   readonly state = new InterfaceLanguageState();
+
+  /** The display's high contrast, on or off, kept on the device like the language. */
+  toggleContrast = (): void => {
+    void setHighContrast(!highContrast.value).catch((e: unknown) =>
+      platform.log.debug('contrast choice not stored:', e),
+    );
+  };
 
   /** Every screen shows the row's language at once; the choice is then stored under "language". */
   changeLanguage = async (index: number): Promise<void> => {

@@ -1,0 +1,20 @@
+import { platform } from './platform';
+import { Store } from './toolkit/store';
+
+export const CONTRAST_KEY = 'contrast';
+
+/**
+ * The high-contrast display, chosen on the device like the language: darker secondary texts and
+ * accent. The app's root draws it; the palette the app was designed with stays the default.
+ */
+export const highContrast = new Store<boolean>(false);
+
+/** Takes the stored choice (the preferences store must be loaded). */
+export function readContrast(): void {
+  highContrast.set(platform.preferences.get(CONTRAST_KEY) === 'high');
+}
+
+export async function setHighContrast(on: boolean): Promise<void> {
+  highContrast.set(on);
+  await (on ? platform.preferences.set(CONTRAST_KEY, 'high') : platform.preferences.remove(CONTRAST_KEY));
+}
