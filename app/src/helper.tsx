@@ -42,28 +42,31 @@ export function customProgress(loading: boolean): ReactNode {
  * may open a screen or replace the whole stack) never finds the dialog on top. Resolves when closed.
  */
 export async function confirmBox(message: string, onConfirm: () => void): Promise<void> {
-  await nav.dialog(({ close }) => (
-    <div className={styles.confirm} data-testid="confirm-box">
-      <p className={styles.confirmMessage}>{message}</p>
-      <div className={styles.confirmLine} />
-      <div className={styles.confirmButtons}>
-        <button type="button" className={styles.cancel} onClick={() => close()}>
-          {tr('cancle')}
-        </button>
-        <div className={styles.confirmDivider} />
-        <button
-          type="button"
-          className={styles.ok}
-          onClick={() => {
-            close();
-            onConfirm();
-          }}
-        >
-          {tr('confirm')}
-        </button>
+  await nav.dialog(
+    ({ close }) => (
+      <div className={styles.confirm} data-testid="confirm-box">
+        <p className={styles.confirmMessage}>{message}</p>
+        <div className={styles.confirmLine} />
+        <div className={styles.confirmButtons}>
+          <button type="button" className={styles.cancel} onClick={() => close()}>
+            {tr('cancle')}
+          </button>
+          <div className={styles.confirmDivider} />
+          <button
+            type="button"
+            className={styles.ok}
+            onClick={() => {
+              close();
+              onConfirm();
+            }}
+          >
+            {tr('confirm')}
+          </button>
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    { label: message },
+  );
 }
 
 /**

@@ -249,6 +249,24 @@ const zh_CN = {
   saveDone: '目录已保存',
   saveFailed: '存储空间不足，目录未能全部保存',
   storageUse: '已用 {used}，可用 {free}',
+  // names read out for buttons that show only a picture, and for dialogs and panels
+  a11ySearch: '搜索',
+  a11yScan: '扫码',
+  a11yShare: '分享',
+  a11yClose: '关闭',
+  a11yBanner: '宣传图 {n}',
+  a11yProductPicture: '{name}的图片',
+  a11yTabs: '主菜单',
+  a11yMinus: '减少',
+  a11yPlus: '增加',
+  a11yLoading: '加载中',
+  a11yChoose: '请选择',
+  a11yCategories: '分类',
+  a11yCompanies: '商家',
+  a11yScanner: '扫码画面',
+  // the interface language screen's display group
+  highContrast: '高对比度',
+  display: '显示',
 } as const;
 
 export type TextKey = keyof typeof zh_CN;

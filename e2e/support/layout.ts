@@ -215,3 +215,31 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
   });
   return faults;
 }
+
+/**
+ * Elements on view whose text is cut (an ellipsis included) or spills out of the box around them:
+ * what must be read whole.
+ */
+export async function cutTexts(page: Page, selectors: readonly string[]): Promise<string[]> {
+  if (selectors.length === 0) return [];
+  await settle(page);
+  return page.evaluate((selector) => {
+    const faults: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      const clippedX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+      const clippedY = style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1;
+      if (clippedX || clippedY) faults.push(`"${text}" is cut (${el.scrollWidth} of ${el.clientWidth} px)`);
+      const box = el.parentElement?.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      if (
+        box &&
+        (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1)
+      )
+        faults.push(`"${text}" spills out of its box`);
+    }
+    return faults;
+  }, selectors.join(','));
+}

@@ -82,3 +82,6 @@ export async function backTwiceAtRoot(page: Page, toast: string): Promise<string
   await page.waitForURL(BEFORE_APP);
   return stayed;
 }
+
+/** The accessible name of a screen's back arrow, in any of the four languages. */
+export const backName = /^(返回|Back|Indietro|Atrás)$/;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
-import { BEFORE_APP, backTwiceAtRoot, signIn } from '../support/session';
+import { BEFORE_APP, backName, backTwiceAtRoot, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 import { demo } from '../support/stack';
 
@@ -94,12 +94,12 @@ describe('account', () => {
     await page.getByText('界面语言').click();
     await page.getByText('ITALIANA').click();
     await page.getByRole('heading', { name: 'Lingua dell interfaccia' }).waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     await page.getByRole('heading', { name: 'Centro personale' }).waitFor();
     // the reload stands on the personal center again, over the shell
     await page.reload();
     await page.getByRole('heading', { name: 'Centro personale' }).waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     await page.getByTestId('main-shell').waitFor();
     expect(await page.getByTestId('tab-3').textContent()).toBe('mio');
     await signOut(page, 'Confermare');

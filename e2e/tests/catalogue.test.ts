@@ -2,7 +2,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { watchPage } from '../support/gestures';
 import { settle } from '../support/layout';
-import { openRoute, signIn } from '../support/session';
+import { backName, openRoute, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -174,7 +174,7 @@ describe('catalogue', () => {
     const frame = page.frameLocator('[data-testid="webview-frame"]');
     await frame.locator('#next').click();
     await expect(frame.locator('h1').textContent()).resolves.toBe('Two');
-    await page.getByTestId('webview-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('webview-page').getByRole('button', { name: backName }).click();
     await page.getByTestId('webview-page').waitFor({ state: 'detached' });
     await expect.poll(() => new URL(page.url()).pathname).toBe(album);
 
@@ -248,7 +248,7 @@ describe('catalogue', () => {
     await openAlbum(page);
     await page.getByTestId('album-scan').click();
     await expect(page.getByTestId('camera-failure').textContent()).resolves.toMatch(/相机/);
-    await page.getByTestId('qr-widget').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('qr-widget').getByRole('button', { name: backName }).click();
     await expect.poll(() => page.getByTestId('qr-widget').count()).toBe(0);
     await page.getByTestId('category-row').first().waitFor();
   });

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
 import { Finger, watchPage } from '../support/gestures';
-import { signIn } from '../support/session';
+import { backName, signIn } from '../support/session';
 import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
 
@@ -196,7 +196,7 @@ describe('customer information', () => {
       await expect.poll(() => page.getByTestId('info-group').textContent()).toBe(target);
       expect(await page.getByTestId('allow-access').getAttribute('aria-checked')).toBe(String(!wasOn));
     };
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     // his card's badge follows the new group at once
     const card = page.getByTestId('customer-card').filter({ hasText: phone });
     await expect.poll(() => card.getByTestId('customer-group').textContent()).toBe(target);

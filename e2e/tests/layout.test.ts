@@ -3,9 +3,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeFaults } from '../support/axe';
 import { newPhone } from '../support/browser';
-import { layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
-import { openRoute, presetLanguage } from '../support/session';
+import { cutTexts, layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
+import { backName, openRoute, presetLanguage } from '../support/session';
 import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
 
@@ -34,13 +35,17 @@ async function phone(width: number, lang: (typeof languages)[number]): Promise<P
 async function faultsOf(page: Page, screen: string): Promise<string[]> {
   // the code button is a box whose text may take two lines in the long languages
   const found = [
-    ...(await layoutFaults(page, { allowWrap: ['[data-testid="code-button"]'] })),
+    // home tiles take two lines where their words need them, and show them whole
+    ...(await layoutFaults(page, {
+      allowWrap: ['[data-testid="code-button"]', '[data-testid^="home-tile-"]'],
+    })),
     ...(await smallTargets(page)),
+    ...(await cutTexts(page, ['[data-testid^="home-tile-"] span'])),
   ];
   return found.map((f) => `${screen}: ${f}`);
 }
 
-const back = (page: Page) => page.getByRole('button', { name: 'back' }).last().click();
+const back = (page: Page) => page.getByRole('button', { name: backName }).last().click();
 
 describe('every landed screen in every language', () => {
   it.each(languages.flatMap((lang) => [320, 375].map((width) => [lang.key, width, lang] as const)))(
@@ -51,6 +56,8 @@ describe('every landed screen in every language', () => {
       const look = async (screen: string, testId: string) => {
         await page.getByTestId(testId).last().waitFor();
         faults.push(...(await faultsOf(page, screen)));
+        // the audit does not depend on the width
+        if (width === 375) faults.push(...(await axeFaults(page, screen, key)));
       };
 
       await look('login', 'phone-login-page');
@@ -83,6 +90,12 @@ describe('every landed screen in every language', () => {
       await page.getByTestId('simple-select').getByRole('button', { name: '确定' }).click();
       await page.getByTestId('login-button').click();
       await look('home tab', 'home-page');
+      const tiles = await page.locator('[data-testid^="home-tile-"]').allTextContents();
+      if (new Set(tiles).size !== tiles.length) faults.push(`home tiles read alike: ${tiles.join(' | ')}`);
+      if (width === 320) {
+        mkdirSync(artifacts, { recursive: true });
+        await page.screenshot({ path: join(artifacts, `home-${key}-320.png`) });
+      }
       if (key === 'es' && width === 320) await page.screenshot({ path: join(artifacts, 'home-es-320.png') });
       await page.getByTestId('home-title').click();
       await look('home company panel', 'home-panel');

@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import en from '../../app/src/texts/en';
 import es_ES from '../../app/src/texts/es_ES';
 import it_IT from '../../app/src/texts/it_IT';
+import { axeFaults } from '../support/axe';
 import { newPhone } from '../support/browser';
-import { layoutFaults, noPressedState, smallTargets } from '../support/layout';
+import { cutTexts, layoutFaults, noPressedState, smallTargets } from '../support/layout';
 import { openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
@@ -58,6 +59,8 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** Texts that may run over several lines here (addresses, remarks). */
   allowWrap?: string[];
+  /** Texts that must show whole here, not even cut with an ellipsis. */
+  whole?: string[];
 }
 
 // In the order a salesman walks through them: each step starts where the one before left off.
@@ -68,6 +71,8 @@ const screens: Screen[] = [
       await openRoute(page, '/image_collection');
       await byId(page, 'category-row').waitFor();
     },
+    allowWrap: ['[data-testid="selection"] span'],
+    whole: ['[data-testid="selection"] span'],
   },
   {
     name: 'goods_list',
@@ -227,6 +232,7 @@ const screens: Screen[] = [
       await openRoute(page, '/password_list');
       await byId(page, 'passcode-card').waitFor();
     },
+    whole: ['[data-testid="add-password"]', '[data-testid="password-list-page"] h1 > span'],
   },
   {
     name: 'passcode dialog',
@@ -332,8 +338,12 @@ describe('the catalogue, ordering, customer, merchant and address screens in eve
         for (const width of widths) {
           await page.setViewportSize({ width, height: 667 });
           const found = [
-            ...(await layoutFaults(page, { allowWrap: screen.allowWrap })),
+            // the passcode list's action takes two lines where its words need them
+            ...(await layoutFaults(page, {
+              allowWrap: [...(screen.allowWrap ?? []), '[data-testid="add-password"]'],
+            })),
             ...(await smallTargets(page)),
+            ...(await cutTexts(page, screen.whole ?? [])),
             ...(width === 320 ? await rawKeysShown(page) : []),
           ];
           faults.push(...found.map((f) => `${screen.name} at ${width}: ${f}`));
@@ -343,6 +353,8 @@ describe('the catalogue, ordering, customer, merchant and address screens in eve
             });
         }
         await page.setViewportSize({ width: 320, height: 667 });
+        // after the measures: the audit takes a while, and a banner may move meanwhile
+        faults.push(...(await axeFaults(page, screen.name, key)));
         // the look of a press does not depend on the language
         if (key === 'zh') faults.push(...(await noPressedState(page)).map((f) => `${screen.name}: ${f}`));
       }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { Finger, watchPage } from '../support/gestures';
 import { layoutFaults, noPressedState, smallTargets } from '../support/layout';
-import { presetLanguage, signIn } from '../support/session';
+import { backName, presetLanguage, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -58,7 +58,7 @@ describe('entered by address', () => {
     expect(pathOf(page)).toBe(path);
     // the shell stays on view only while the screen slides in over it
     await page.getByTestId('main-shell').waitFor({ state: 'hidden' });
-    await page.getByTestId(testId).getByRole('button', { name: 'back' }).click();
+    await page.getByTestId(testId).getByRole('button', { name: backName }).click();
     await page.getByTestId('main-shell').waitFor();
     expect(pathOf(page)).toBe('/');
     await done(page);
@@ -75,7 +75,7 @@ describe('entered by address', () => {
     await expect(
       form.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
     ).resolves.toEqual(Array(11).fill(''));
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     await page.getByTestId('address-card').first().getByRole('button').click();
     await expect(form.getByRole('heading').textContent()).resolves.toBe('修改地址');
     expect(pathOf(page)).toBe('/new_address');

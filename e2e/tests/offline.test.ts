@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
-import { openRoute, signIn } from '../support/session';
+import { backName, openRoute, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -80,7 +80,7 @@ describe('a slow network, then none', () => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(artifacts, 'slow-network-waiting.png') });
     await page.getByRole('heading', { name: '个人中心' }).waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     await page.getByTestId('home-tile-myCompany').click();
     await page.getByTestId('company-info-page').locator('h1').filter({ hasText: /\S/ }).waitFor();
     const { barless, frames } = await watched(page);
@@ -101,7 +101,7 @@ describe('a slow network, then none', () => {
     await page.getByTestId('my-company').click();
     const company = await page.getByTestId('company-name').textContent();
     expect(company).not.toBe('');
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
 
     await context.setOffline(true);
     await page.reload();
@@ -115,7 +115,7 @@ describe('a slow network, then none', () => {
     );
     await page.screenshot({ path: join(artifacts, 'company-offline.png') });
     expect(await title(page)).toBe(company);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     // a screen never opened in this session opens too: its code is in the worker's cache
     await openRoute(page, '/personal_center');
     await page.getByRole('heading', { name: '个人中心' }).waitFor();

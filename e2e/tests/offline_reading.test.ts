@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { watchPage } from '../support/gestures';
-import { signIn } from '../support/session';
+import { backName, signIn } from '../support/session';
 import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
 
@@ -31,7 +31,7 @@ async function browseCatalogue(page: Page) {
 async function backToShell(page: Page) {
   while ((await page.locator('.tk-page').count()) > 1) {
     const before = await page.locator('.tk-page').count();
-    await page.locator('.tk-page').last().getByRole('button', { name: 'back' }).first().click();
+    await page.locator('.tk-page').last().getByRole('button', { name: backName }).first().click();
     await expect.poll(() => page.locator('.tk-page').count()).toBeLessThan(before);
   }
 }

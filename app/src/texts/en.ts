@@ -245,6 +245,24 @@ const en: Record<TextKey, string> = {
   saveDone: 'Catalogue saved',
   saveFailed: 'Not enough storage: the catalogue is not fully saved',
   storageUse: '{used} used, {free} free',
+  // names read out for buttons that show only a picture, and for dialogs and panels
+  a11ySearch: 'Search',
+  a11yScan: 'Scan a barcode',
+  a11yShare: 'Share',
+  a11yClose: 'Close',
+  a11yBanner: 'Banner {n}',
+  a11yProductPicture: 'Picture of {name}',
+  a11yTabs: 'Main menu',
+  a11yMinus: 'Fewer',
+  a11yPlus: 'More',
+  a11yLoading: 'Loading',
+  a11yChoose: 'Please choose',
+  a11yCategories: 'Categories',
+  a11yCompanies: 'Companies',
+  a11yScanner: 'Camera view',
+  // the interface language screen's display group
+  highContrast: 'High contrast',
+  display: 'Display',
 };
 
 export default en;

@@ -245,6 +245,24 @@ const es_ES: Record<TextKey, string> = {
   saveDone: 'Catálogo guardado',
   saveFailed: 'Sin espacio suficiente: el catálogo no se guardó entero',
   storageUse: '{used} usados, {free} libres',
+  // names read out for buttons that show only a picture, and for dialogs and panels
+  a11ySearch: 'Buscar',
+  a11yScan: 'Escanear un código',
+  a11yShare: 'Compartir',
+  a11yClose: 'Cerrar',
+  a11yBanner: 'Banner {n}',
+  a11yProductPicture: 'Foto de {name}',
+  a11yTabs: 'Menú principal',
+  a11yMinus: 'Menos',
+  a11yPlus: 'Más',
+  a11yLoading: 'Cargando',
+  a11yChoose: 'Elija',
+  a11yCategories: 'Categorías',
+  a11yCompanies: 'Empresas',
+  a11yScanner: 'Vista de la cámara',
+  // the interface language screen's display group
+  highContrast: 'Contraste alto',
+  display: 'Pantalla',
 };
 
 export default es_ES;

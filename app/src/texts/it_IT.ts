@@ -245,6 +245,24 @@ const it_IT: Record<TextKey, string> = {
   saveDone: 'Catalogo salvato',
   saveFailed: 'Spazio insufficiente: il catalogo non è salvato del tutto',
   storageUse: '{used} usati, {free} liberi',
+  // names read out for buttons that show only a picture, and for dialogs and panels
+  a11ySearch: 'Cerca',
+  a11yScan: 'Scansiona un codice',
+  a11yShare: 'Condividi',
+  a11yClose: 'Chiudi',
+  a11yBanner: 'Banner {n}',
+  a11yProductPicture: 'Foto di {name}',
+  a11yTabs: 'Menu principale',
+  a11yMinus: 'Meno',
+  a11yPlus: 'Più',
+  a11yLoading: 'Caricamento',
+  a11yChoose: 'Scegli',
+  a11yCategories: 'Categorie',
+  a11yCompanies: 'Aziende',
+  a11yScanner: 'Vista della fotocamera',
+  // the interface language screen's display group
+  highContrast: 'Contrasto elevato',
+  display: 'Visualizzazione',
 };
 
 export default it_IT;

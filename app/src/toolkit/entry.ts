@@ -10,6 +10,13 @@ export interface OverlayProps {
   close: (result?: unknown) => void;
 }
 
+export interface OverlayOptions {
+  /** A tap on the barrier closes it (the default). */
+  dismissible?: boolean;
+  /** Its name for a screen reader: its title, or what it asks. */
+  label?: string;
+}
+
 export interface NavEntry {
   readonly id: number;
   /** Route name, or null for unnamed pages, dialogs and sheets. */
@@ -21,6 +28,8 @@ export interface NavEntry {
   readonly args: unknown;
   /** A tap on the barrier closes the dialog or sheet. */
   readonly dismissible: boolean;
+  /** What a screen reader calls a dialog or sheet. */
+  readonly label?: string;
   /** Animate its entrance (false for the first screen and for a whole-stack replacement). */
   readonly animate: boolean;
   readonly resolve: (result: unknown) => void;

@@ -1,11 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { NavEntry, OverlayProps } from './entry';
+import type { NavEntry, OverlayOptions, OverlayProps } from './entry';
 import { platform } from '../platform';
 import { isLater } from './later';
 import { Registry } from './registry';
 import { Store } from './store';
 
-export type { EntryKind, NavEntry, OverlayProps } from './entry';
+export type { EntryKind, NavEntry, OverlayOptions, OverlayProps } from './entry';
 
 /**
  * Argument and result types per route name; the app's route table (routes.ts) adds its routes to this
@@ -169,7 +169,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   /** Opens a dialog over the current screen. */
   dialog<R = unknown>(
     render: (props: OverlayProps) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: OverlayOptions = {},
   ): Promise<R | undefined> {
     return this.pushEntry<R>({
       name: null,
@@ -177,13 +177,14 @@ export class Navigator extends Store<readonly NavEntry[]> {
       render,
       args: undefined,
       dismissible: options.dismissible ?? true,
+      label: options.label,
     });
   }
 
   /** Opens a bottom sheet over the current screen. */
   sheet<R = unknown>(
     render: (props: OverlayProps) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: OverlayOptions = {},
   ): Promise<R | undefined> {
     return this.pushEntry<R>({
       name: null,
@@ -191,6 +192,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
       render,
       args: undefined,
       dismissible: options.dismissible ?? true,
+      label: options.label,
     });
   }
 

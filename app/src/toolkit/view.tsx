@@ -126,13 +126,31 @@ function OverlayFrame({ entry, active }: { entry: NavEntry; active: boolean }) {
   const onBarrier = () => {
     if (entry.dismissible) close();
   };
+  const body = useRef<HTMLDivElement>(null);
+  // focus goes into the dialog, and back to what had it when the dialog leaves
+  useEffect(() => {
+    const before = document.activeElement;
+    body.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div className={`tk-overlay tk-${entry.kind}`} inert={!active} role="presentation">
       <div className="tk-barrier" onClick={onBarrier} data-testid="barrier" />
       <div
+        ref={body}
         className={entry.kind === 'sheet' ? 'tk-sheet-body' : 'tk-dialog-body'}
         role="dialog"
         aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && entry.dismissible) {
+            e.stopPropagation();
+            close();
+          }
+        }}
       >
         <EntryBoundary entry={entry}>{entry.render!({ close })}</EntryBoundary>
       </div>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './app_bar.module.css';
+import { tr } from '../translation';
 import { BackButton } from './icon_button';
 import { OfflineBar } from './offline_bar';
 
@@ -21,7 +22,7 @@ export function AppBar({ title, back = false, shadow = false, actions, noOffline
   return (
     <>
       <header className={`${styles.bar} ${shadow ? styles.shadow : ''}`}>
-        {back && <BackButton className={styles.back} label="back" />}
+        {back && <BackButton className={styles.back} label={tr('goBack')} />}
         <h1 className={styles.title}>{title}</h1>
         {actions && <div className={styles.actions}>{actions}</div>}
       </header>

@@ -30,7 +30,7 @@ function PasscodeDialog({ number, command, separator, close }: Props) {
     <div className={styles.dialog} data-testid="passcode-dialog">
       <IconButton
         className={styles.close}
-        label="close"
+        label={tr('a11yClose')}
         data-testid="passcode-dialog-close"
         onClick={() => close('done')}
       >
@@ -69,7 +69,8 @@ export function passcodeDialog(
   command: string,
   separator: PasscodeSeparator,
 ): Promise<PasscodeDialogResult> {
-  return nav.dialog<PasscodeDialogResult>(({ close }) => (
-    <PasscodeDialog number={number} command={command} separator={separator} close={close} />
-  ));
+  return nav.dialog<PasscodeDialogResult>(
+    ({ close }) => <PasscodeDialog number={number} command={command} separator={separator} close={close} />,
+    { label: tr('checkPassword') },
+  );
 }

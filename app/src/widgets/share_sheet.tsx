@@ -37,30 +37,33 @@ export interface ShareSheetOptions {
 /** The sheet recommending the app: three share entries and a cancel row. */
 export function openShareSheet({ look, onShare = shareAndClose }: ShareSheetOptions): void {
   const tiles = look === 'tiles';
-  void nav.sheet(({ close }) => (
-    <div className={tiles ? styles.tiles : styles.plain} data-testid="share-sheet">
-      <div className={tiles ? styles.tileRow : styles.entries}>
-        {entries.map(({ target, icon, caption }) => (
-          <button
-            key={target}
-            type="button"
-            className={tiles ? styles.tile : styles.entry}
-            data-testid={`share-${target}`}
-            onClick={() => onShare(target, () => close())}
-          >
-            <img src={image(icon)} alt="" />
-            <span>{caption}</span>
-          </button>
-        ))}
+  void nav.sheet(
+    ({ close }) => (
+      <div className={tiles ? styles.tiles : styles.plain} data-testid="share-sheet">
+        <div className={tiles ? styles.tileRow : styles.entries}>
+          {entries.map(({ target, icon, caption }) => (
+            <button
+              key={target}
+              type="button"
+              className={tiles ? styles.tile : styles.entry}
+              data-testid={`share-${target}`}
+              onClick={() => onShare(target, () => close())}
+            >
+              <img src={image(icon)} alt="" />
+              <span>{caption}</span>
+            </button>
+          ))}
+        </div>
+        {!tiles && <div className={styles.divider} />}
+        <button
+          type="button"
+          className={tiles ? styles.tilesCancel : styles.plainCancel}
+          onClick={() => close()}
+        >
+          {tr('cancle')}
+        </button>
       </div>
-      {!tiles && <div className={styles.divider} />}
-      <button
-        type="button"
-        className={tiles ? styles.tilesCancel : styles.plainCancel}
-        onClick={() => close()}
-      >
-        {tr('cancle')}
-      </button>
-    </div>
-  ));
+    ),
+    { label: tr('a11yShare') },
+  );
 }

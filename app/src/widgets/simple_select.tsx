@@ -1,5 +1,6 @@
 import { nav } from '../toolkit/navigator';
 import { SimpleSelect, type SimpleSelectProps } from './simple_select_wheel';
+import { tr } from '../translation';
 
 export type { SimpleSelectProps };
 
@@ -7,13 +8,17 @@ export type { SimpleSelectProps };
 export function showSimpleSelect(
   options: readonly string[],
   initialValue: string | undefined,
+  label: string = tr('a11yChoose'),
 ): Promise<string | undefined> {
-  return nav.sheet<string>(({ close }) => (
-    <SimpleSelect
-      options={options}
-      initialValue={initialValue}
-      onConfirm={(value) => close(value)}
-      onCancel={() => close()}
-    />
-  ));
+  return nav.sheet<string>(
+    ({ close }) => (
+      <SimpleSelect
+        options={options}
+        initialValue={initialValue}
+        onConfirm={(value) => close(value)}
+        onCancel={() => close()}
+      />
+    ),
+    { label },
+  );
 }

@@ -1,6 +1,7 @@
 import { AppBar } from '../../widgets/app_bar';
 import { IconButton } from '../../widgets/icon_button';
 import { DropArrow, SearchIcon } from '../../widgets/icons';
+import { tr } from '../../translation';
 import c from '../../styles/catalogue.module.css';
 
 /** The bar of the category grid and the product pager: the title opens the category panel. */
@@ -21,7 +22,7 @@ export function CategoryBar(props: {
         </button>
       }
       actions={
-        <IconButton className={c.barIcon} label="search" onClick={props.onSearch}>
+        <IconButton className={c.barIcon} label={tr('a11ySearch')} onClick={props.onSearch}>
           <SearchIcon color="#333" />
         </IconButton>
       }

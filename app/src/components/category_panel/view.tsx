@@ -1,4 +1,5 @@
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
+import { tr } from '../../translation';
 import { DropPanel } from '../../widgets/drop_panel';
 import { NetImage } from '../../widgets/net_image';
 import styles from './view.module.css';
@@ -59,7 +60,7 @@ export function CategoryDrop({
   ...panel
 }: CategoryPanelProps & { open: boolean; onClose: () => void }) {
   return (
-    <DropPanel open={open} onClose={onClose} testId="category-drop">
+    <DropPanel open={open} onClose={onClose} testId="category-drop" label={tr('a11yCategories')}>
       <CategoryPanel {...panel} />
     </DropPanel>
   );

@@ -53,12 +53,12 @@ export abstract class CodeFormLogic<R extends '/register' | '/retrieve_password'
   };
 
   pickCountry = async (): Promise<void> => {
-    const chosen = await showSimpleSelect(new Config().countries, '中国');
+    const chosen = await showSimpleSelect(new Config().countries, '中国', tr('selectCountries'));
     if (chosen !== undefined && !this.closed) this.chooseCountry(chosen);
   };
 
   pickAreaCode = async (): Promise<void> => {
-    const chosen = await showSimpleSelect(new Config().areaCodes, '86');
+    const chosen = await showSimpleSelect(new Config().areaCodes, '86', tr('selectRegion'));
     if (chosen !== undefined && !this.closed) this.chooseAreaCode(chosen);
   };
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { NetImage } from '../../widgets/net_image';
+import { tr } from '../../translation';
 import { priceText } from '../goods_item/view';
 import styles from './view.module.css';
 
@@ -30,6 +31,7 @@ export const GoodsDetailsItem = memo(function GoodsDetailsItem({ item, onImageTa
         type="button"
         className={styles.picture}
         onClick={() => onImageTap(item)}
+        aria-label={tr('a11yProductPicture').replace('{name}', item.title)}
         data-testid="goods-picture"
       >
         <NetImage src={item.thumb} ratio={1} eager />

@@ -13,7 +13,7 @@ export function CategoryItemPage() {
   return (
     <div className={c.page} data-testid="category-item-page">
       <CategoryBar title={s.title} open={s.show} onTitle={logic.changeShow} onSearch={logic.openSearch} />
-      <div className={c.body}>
+      <main className={c.body}>
         {s.unknownCategory ? (
           noData()
         ) : (
@@ -28,7 +28,7 @@ export function CategoryItemPage() {
           onLeft={(i, top) => logic.selectLeft(i, top.name, top.id)}
           onRight={(child) => logic.selectCategory(child.name, child.id)}
         />
-      </div>
+      </main>
     </div>
   );
 }

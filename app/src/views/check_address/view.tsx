@@ -10,7 +10,7 @@ export function CheckAddressPage() {
   return (
     <div className={styles.page} data-testid="check-address-page">
       <AppBar title={tr('checkAddress')} back />
-      <PageBody className={styles.body}>
+      <PageBody className={styles.body} focusable>
         {logic.cards().map((rows, i) =>
           rows.length === 0 ? null : (
             <div key={i} className={styles.card} data-testid={`address-card-${i}`}>

@@ -62,36 +62,53 @@ export function CustomerManagePage() {
   return (
     <div className={styles.page} data-testid="customer-manage-page">
       <AppBar title={tr('customerManage')} back />
-      <div className={styles.header}>
-        <button
-          type="button"
-          className={styles.menuButton}
-          data-testid="date-menu"
-          onClick={logic.changeShow}
-        >
-          <span>{tr(s.dateOptions[s.dateIndex]!.title)}</span>
-          <Arrow up={s.showDateMenu} />
-        </button>
-        <button type="button" className={styles.menuButton} data-testid="sort-menu" onClick={logic.showPrice}>
-          <span>{tr(s.sortOptions[s.sortIndex]!.title)}</span>
-          <Arrow up={s.showSortMenu} />
-        </button>
-      </div>
-      <div className={styles.body}>
-        <ListView
-          list={s.list}
-          renderItem={(c) => _item(c, (item) => void logic.openCustomer(item))}
-          itemKey={(c) => c.id}
-          className={styles.list}
-          testId="customer-list"
-        />
-        <DropPanel open={s.showDateMenu} onClose={logic.changeShow} testId="date-options">
-          {s.dateOptions.map((o, i) => _merchantItem(o, i, i === s.dateIndex, logic.tapDate))}
-        </DropPanel>
-        <DropPanel open={s.showSortMenu} onClose={logic.showPrice} testId="sort-options">
-          {s.sortOptions.map((o, i) => _merchantItem(o, i, i === s.sortIndex, logic.tapSort))}
-        </DropPanel>
-      </div>
+      <main className="tk-contents">
+        <div className={styles.header}>
+          <button
+            type="button"
+            className={styles.menuButton}
+            data-testid="date-menu"
+            onClick={logic.changeShow}
+          >
+            <span>{tr(s.dateOptions[s.dateIndex]!.title)}</span>
+            <Arrow up={s.showDateMenu} />
+          </button>
+          <button
+            type="button"
+            className={styles.menuButton}
+            data-testid="sort-menu"
+            onClick={logic.showPrice}
+          >
+            <span>{tr(s.sortOptions[s.sortIndex]!.title)}</span>
+            <Arrow up={s.showSortMenu} />
+          </button>
+        </div>
+        <div className={styles.body}>
+          <ListView
+            list={s.list}
+            renderItem={(c) => _item(c, (item) => void logic.openCustomer(item))}
+            itemKey={(c) => c.id}
+            className={styles.list}
+            testId="customer-list"
+          />
+          <DropPanel
+            open={s.showDateMenu}
+            onClose={logic.changeShow}
+            testId="date-options"
+            label={tr(s.dateOptions[s.dateIndex]!.title)}
+          >
+            {s.dateOptions.map((o, i) => _merchantItem(o, i, i === s.dateIndex, logic.tapDate))}
+          </DropPanel>
+          <DropPanel
+            open={s.showSortMenu}
+            onClose={logic.showPrice}
+            testId="sort-options"
+            label={tr(s.sortOptions[s.sortIndex]!.title)}
+          >
+            {s.sortOptions.map((o, i) => _merchantItem(o, i, i === s.sortIndex, logic.tapSort))}
+          </DropPanel>
+        </div>
+      </main>
     </div>
   );
 }

@@ -26,7 +26,7 @@ export function GoodsDetailsPage() {
   return (
     <div className={c.page} data-testid="goods-details-page">
       <CategoryBar title={s.title} open={s.show} onTitle={logic.changeShow} onSearch={logic.openSearch} />
-      <div className={c.body}>
+      <main className={c.body}>
         <Pager
           count={items.length}
           startIndex={startIndex}
@@ -48,7 +48,7 @@ export function GoodsDetailsPage() {
           onLeft={(i) => logic.setSelectLeft(i)}
           onRight={(child) => logic.selectCategory(child.name, child.id)}
         />
-      </div>
+      </main>
     </div>
   );
 }

@@ -12,9 +12,9 @@ export function GoodsListPage() {
   return (
     <div className={c.page} data-testid="goods-list-page">
       <AppBar back shadow title={title} />
-      <div className={c.body}>
+      <main className={c.body}>
         <ProductGrid list={list} source={list} mark={getMark(type)} onOpen={logic.openDetails} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -12,10 +12,16 @@ import { ImageCollectionLogic, selections } from './logic';
 import styles from './view.module.css';
 import { OfflineBar } from '../../widgets/offline_bar';
 
-function _banner(banner: BannerItem, open: (b: BannerItem) => void, first: boolean) {
+function _banner(banner: BannerItem, open: (b: BannerItem) => void, index: number) {
   return (
-    <button type="button" className={styles.banner} onClick={() => open(banner)} data-testid="banner">
-      <NetImage src={banner.thumb} ratio={351 / 150} eager={first} className={styles.bannerImage} />
+    <button
+      type="button"
+      className={styles.banner}
+      onClick={() => open(banner)}
+      aria-label={tr('a11yBanner').replace('{n}', String(index + 1))}
+      data-testid="banner"
+    >
+      <NetImage src={banner.thumb} ratio={351 / 150} eager={index === 0} className={styles.bannerImage} />
     </button>
   );
 }
@@ -60,11 +66,11 @@ export function ImageCollectionPage() {
     <div className={styles.page} data-testid="image-collection-page">
       <header className={styles.bar}>
         <div className={styles.titleRow}>
-          <BackButton className={styles.iconButton} label="back" color="#fff" />
+          <BackButton className={styles.iconButton} label={tr('goBack')} color="#fff" />
           <h1 className={styles.title}>{tr('productManage')}</h1>
           <IconButton
             className={styles.iconButton}
-            label="share"
+            label={tr('a11yShare')}
             onClick={() => openShareSheet({ look: 'plain' })}
             data-testid="share"
           >
@@ -85,7 +91,7 @@ export function ImageCollectionPage() {
           <button
             type="button"
             className={styles.scan}
-            aria-label="scan"
+            aria-label={tr('a11yScan')}
             onClick={() => void logic.scan()}
             data-testid="album-scan"
           >
@@ -94,7 +100,7 @@ export function ImageCollectionPage() {
         </div>
       </header>
       <OfflineBar />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.band} data-testid="banner-band">
           {banners && banners.length > 0 && (
             <Pager
@@ -105,7 +111,7 @@ export function ImageCollectionPage() {
               duration={17}
               className={styles.carousel}
               testId="banner-carousel"
-              renderPage={(i) => _banner(banners[i]!, logic.openBanner, i === 0)}
+              renderPage={(i) => _banner(banners[i]!, logic.openBanner, i)}
             />
           )}
         </div>
@@ -128,7 +134,7 @@ export function ImageCollectionPage() {
             {category.map((c) => _categoryRow(c, logic.openCategory))}
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -49,7 +49,7 @@ const tabPages: readonly Tab[] = [
 /** The bottom bar; without `onTap` (the skeleton) it only shows. */
 function TabBar({ selected, onTap }: { selected: number; onTap?: (index: number) => void }) {
   return (
-    <nav className={styles.bar}>
+    <nav className={styles.bar} aria-label={tr('a11yTabs')}>
       {tabPages.map((tab, i) => (
         <button
           key={i}
@@ -82,7 +82,7 @@ export function MainPage() {
     <div className={styles.shell} data-testid="main-shell">
       <div className={styles.pager}>
         {tabPages.map(({ page: Page }, i) => (
-          <section
+          <div
             key={i}
             className={`${styles.tab} ${i === selected ? '' : styles.hidden}`}
             aria-hidden={i !== selected}
@@ -90,7 +90,7 @@ export function MainPage() {
             data-tab={i}
           >
             <Page />
-          </section>
+          </div>
         ))}
       </div>
       <TabBar selected={selected} onTap={logic.switchTap} />
@@ -106,9 +106,9 @@ export function MainSkeleton() {
   return (
     <div className={styles.shell}>
       <div className={styles.pager}>
-        <section className={styles.tab}>
+        <div className={styles.tab}>
           <HomeSkeleton />
-        </section>
+        </div>
       </div>
       <TabBar selected={0} />
     </div>

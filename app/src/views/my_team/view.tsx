@@ -24,7 +24,9 @@ export function MyTeamPage() {
   return (
     <div className={styles.page} data-testid="my-team-page">
       <AppBar title={tr('myTeam')} back />
-      <ListView list={logic.state.list} renderItem={_item} loadMore={false} className={styles.list} />
+      <main className="tk-contents">
+        <ListView list={logic.state.list} renderItem={_item} loadMore={false} className={styles.list} />
+      </main>
     </div>
   );
 }

@@ -64,93 +64,95 @@ export function OrderDetailsPage() {
   return (
     <div className={styles.page} data-testid="order-details-page">
       <AppBar title={tr('orderInfo')} back />
-      <div className={styles.segments} role="tablist">
-        {segments.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={selected === i}
-            className={`${styles.segment} ${selected === i ? styles.segmentOn : ''}`}
-            data-testid={`segment-${i}`}
-            onClick={() => logic.updateTabIndex(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.pages}>
-        <section className={styles.pageBody} hidden={selected !== 0} data-testid="order-info">
-          <PageBody className={styles.scroll}>
-            <div className={styles.card}>
-              {_row('supplier', order.shop.company_name, 'supplier')}
-              {_row('orderNo', order.ordernum, 'order-number')}
-              {_row('placeOrderTime', order.created_at, 'order-time')}
-              {_row('registerPhone', order.phone, 'register-phone')}
-              {_row('payment', order.pay_type, 'pay-type')}
-              {_row('orderDiscount', `${order.discount ?? '0.0'}%`, 'order-discount')}
-              {/* after a line change, the amount the server now has */}
-              {_row('orderAmount', `${logic.getTotalPrice()}€`, 'order-amount')}
-            </div>
-            <div className={styles.card}>
-              <button
-                type="button"
-                className={styles.addressRow}
-                data-testid="address-row"
-                onClick={logic.openAddress}
-              >
-                <span className={styles.placeholder} />
-                <span className={styles.addressLines}>
-                  <span className={styles.addressHead}>
-                    {order.province}
-                    {order.city}
-                  </span>
-                  <span className={styles.addressLine}>{order.realname}</span>
-                  {irdNumber !== '' && <span className={styles.addressLine}>{irdNumber}</span>}
-                </span>
-                <img className={styles.arrow} src={image('ios_go.png')} alt="" />
-              </button>
-              <div className={styles.addressFull} data-testid="address-full">
-                {order.province}
-                {order.city}
-                {order.address}
+      <main className="tk-contents">
+        <div className={styles.segments} role="tablist">
+          {segments.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={selected === i}
+              className={`${styles.segment} ${selected === i ? styles.segmentOn : ''}`}
+              data-testid={`segment-${i}`}
+              onClick={() => logic.updateTabIndex(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <div className={styles.pages}>
+          <section className={styles.pageBody} hidden={selected !== 0} data-testid="order-info">
+            <PageBody className={styles.scroll} landmark={false}>
+              <div className={styles.card}>
+                {_row('supplier', order.shop.company_name, 'supplier')}
+                {_row('orderNo', order.ordernum, 'order-number')}
+                {_row('placeOrderTime', order.created_at, 'order-time')}
+                {_row('registerPhone', order.phone, 'register-phone')}
+                {_row('payment', order.pay_type, 'pay-type')}
+                {_row('orderDiscount', `${order.discount ?? '0.0'}%`, 'order-discount')}
+                {/* after a line change, the amount the server now has */}
+                {_row('orderAmount', `${logic.getTotalPrice()}€`, 'order-amount')}
               </div>
-            </div>
-            {remark !== '' && (
-              <div className={`${styles.card} ${styles.note}`}>
-                <h2>{tr('noteInformation')}</h2>
-                <p data-testid="order-remark">{remark}</p>
+              <div className={styles.card}>
+                <button
+                  type="button"
+                  className={styles.addressRow}
+                  data-testid="address-row"
+                  onClick={logic.openAddress}
+                >
+                  <span className={styles.placeholder} />
+                  <span className={styles.addressLines}>
+                    <span className={styles.addressHead}>
+                      {order.province}
+                      {order.city}
+                    </span>
+                    <span className={styles.addressLine}>{order.realname}</span>
+                    {irdNumber !== '' && <span className={styles.addressLine}>{irdNumber}</span>}
+                  </span>
+                  <img className={styles.arrow} src={image('ios_go.png')} alt="" />
+                </button>
+                <div className={styles.addressFull} data-testid="address-full">
+                  {order.province}
+                  {order.city}
+                  {order.address}
+                </div>
+              </div>
+              {remark !== '' && (
+                <div className={`${styles.card} ${styles.note}`}>
+                  <h2>{tr('noteInformation')}</h2>
+                  <p data-testid="order-remark">{remark}</p>
+                </div>
+              )}
+              <div className={styles.bottomSpace} />
+            </PageBody>
+            {order.status === 1 && (
+              <div className={styles.bottomBar} data-testid="order-actions">
+                <button
+                  type="button"
+                  className={styles.voidButton}
+                  data-testid="void-order"
+                  onClick={logic.askCancelOrder}
+                >
+                  {tr('invalid')}
+                </button>
+                <button
+                  type="button"
+                  className={styles.confirmButton}
+                  data-testid="confirm-order"
+                  onClick={() => void logic.confirmOrder()}
+                >
+                  {tr('confirmOrder')}
+                </button>
               </div>
             )}
-            <div className={styles.bottomSpace} />
-          </PageBody>
-          {order.status === 1 && (
-            <div className={styles.bottomBar} data-testid="order-actions">
-              <button
-                type="button"
-                className={styles.voidButton}
-                data-testid="void-order"
-                onClick={logic.askCancelOrder}
-              >
-                {tr('invalid')}
-              </button>
-              <button
-                type="button"
-                className={styles.confirmButton}
-                data-testid="confirm-order"
-                onClick={() => void logic.confirmOrder()}
-              >
-                {tr('confirmOrder')}
-              </button>
-            </div>
-          )}
-        </section>
-        <section className={styles.pageBody} hidden={selected !== 1} data-testid="order-lines">
-          <PageBody className={styles.scroll}>
-            {(order.product ?? []).map((line) => _line(line, (l) => void logic.openLine(l)))}
-          </PageBody>
-        </section>
-      </div>
+          </section>
+          <section className={styles.pageBody} hidden={selected !== 1} data-testid="order-lines">
+            <PageBody className={styles.scroll} landmark={false}>
+              {(order.product ?? []).map((line) => _line(line, (l) => void logic.openLine(l)))}
+            </PageBody>
+          </section>
+        </div>
+      </main>
     </div>
   );
 }

@@ -98,14 +98,16 @@ export function PasswordListPage() {
           </button>
         }
       />
-      <ListView
-        list={logic.state.list}
-        renderItem={(item) => passcodeCard(item, logic)}
-        itemKey={(item) => item.id}
-        empty={null}
-        className={styles.list}
-        testId="passcode-list"
-      />
+      <main className="tk-contents">
+        <ListView
+          list={logic.state.list}
+          renderItem={(item) => passcodeCard(item, logic)}
+          itemKey={(item) => item.id}
+          empty={null}
+          className={styles.list}
+          testId="passcode-list"
+        />
+      </main>
     </div>
   );
 }

@@ -78,13 +78,13 @@ export class PhoneLoginLogic extends Logic<'/phone_login'> {
 
   pickCountry = async (): Promise<void> => {
     const config = new Config();
-    const chosen = await showSimpleSelect(config.countries, config.countries[0]);
+    const chosen = await showSimpleSelect(config.countries, config.countries[0], tr('selectCountries'));
     if (chosen !== undefined && !this.closed) this.updateCountries(chosen);
   };
 
   pickAreaCode = async (): Promise<void> => {
     const config = new Config();
-    const chosen = await showSimpleSelect(config.areaCodes, config.areaCodes[0]);
+    const chosen = await showSimpleSelect(config.areaCodes, config.areaCodes[0], tr('selectRegion'));
     if (chosen !== undefined && !this.closed) this.updateAreaCode(chosen);
   };
 

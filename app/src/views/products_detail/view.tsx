@@ -29,7 +29,7 @@ export function ProductsDetailPage() {
       <button
         type="button"
         className={styles.step}
-        aria-label="-"
+        aria-label={tr('a11yMinus')}
         data-testid="minus"
         onClick={logic.tapMinus}
       >
@@ -41,7 +41,13 @@ export function ProductsDetailPage() {
       >
         {logic.shownNum}
       </span>
-      <button type="button" className={styles.step} aria-label="+" data-testid="plus" onClick={logic.add}>
+      <button
+        type="button"
+        className={styles.step}
+        aria-label={tr('a11yPlus')}
+        data-testid="plus"
+        onClick={logic.add}
+      >
         <img src={image('add.png')} alt="" />
       </button>
     </span>

@@ -75,7 +75,7 @@ export function SearchPage() {
           <span className={styles.divider} />
           <IconButton
             className={styles.scan}
-            label="scan"
+            label={tr('a11yScan')}
             onClick={() => void logic.scan()}
             data-testid="search-scan"
           >
@@ -87,9 +87,9 @@ export function SearchPage() {
         </button>
       </header>
       <OfflineBar />
-      <div className={c.body}>
+      <main className={c.body}>
         <ProductGrid list={logic.state.list} source={results} onOpen={logic.openDetails} />
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useLogic } from '../../toolkit/use_logic';
+import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
 import { WebViewLogic } from './logic';
 import styles from './view.module.css';
@@ -19,20 +20,22 @@ export function WebViewPage() {
     <div className={styles.page} data-testid="webview-page">
       <AppBar
         back
-        title={title ?? <span className={styles.spinner} role="progressbar" aria-label="loading" />}
+        title={title ?? <span className={styles.spinner} role="progressbar" aria-label={tr('a11yLoading')} />}
       />
-      {framed && (
-        <iframe
-          key={url}
-          className={styles.frame}
-          src={url}
-          title={title ?? url}
-          sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
-          referrerPolicy="no-referrer"
-          onLoad={() => logic.onPageFinished(url)}
-          data-testid="webview-frame"
-        />
-      )}
+      <main className="tk-contents">
+        {framed && (
+          <iframe
+            key={url}
+            className={styles.frame}
+            src={url}
+            title={title ?? url}
+            sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
+            referrerPolicy="no-referrer"
+            onLoad={() => logic.onPageFinished(url)}
+            data-testid="webview-frame"
+          />
+        )}
+      </main>
     </div>
   );
 }

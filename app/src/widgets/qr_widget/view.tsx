@@ -31,9 +31,11 @@ export function QRWidget() {
       data-testid="qr-widget"
       data-status={status}
     >
-      {!native && <video ref={video} className={styles.video} muted playsInline aria-label="QR" />}
+      {!native && (
+        <video ref={video} className={styles.video} muted playsInline aria-label={tr('a11yScanner')} />
+      )}
       <header className={styles.bar}>
-        <BackButton className={styles.back} label="back" color="#fff" />
+        <BackButton className={styles.back} label={tr('goBack')} color="#fff" />
       </header>
       {failed ? (
         <div className={styles.failure} role="alert" data-testid="camera-failure">

@@ -43,7 +43,13 @@ export function HomePage() {
   return (
     <div className={styles.page} data-testid="home-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.title} onClick={logic.changeShow} data-testid="home-title">
+        <button
+          type="button"
+          className={styles.title}
+          aria-expanded={show}
+          onClick={logic.changeShow}
+          data-testid="home-title"
+        >
           {logo}
           <span>{shop?.company_name ?? ''}</span>
           <svg className={`${styles.arrow} ${show ? styles.up : ''}`} viewBox="0 0 12 12" aria-hidden="true">
@@ -68,7 +74,13 @@ export function HomePage() {
       {show && (
         <>
           <div className={styles.dim} onClick={logic.changeShow} data-testid="home-dim" />
-          <div className={styles.panel} onClick={logic.changeShow} data-testid="home-panel">
+          <div
+            className={styles.panel}
+            role="dialog"
+            aria-label={tr('a11yCompanies')}
+            onClick={logic.changeShow}
+            data-testid="home-panel"
+          >
             <div className={styles.panelRow}>
               {logo}
               <span>{shop?.company_name ?? ''}</span>

@@ -10,10 +10,10 @@ export function MessagePage() {
   return (
     <div className={styles.page} data-testid="message-page">
       <AppBar noOfflineBar title={tr('message')} />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <img src={image('empty.png')} alt="" />
         <span>{tr('noMessage')}</span>
-      </div>
+      </main>
     </div>
   );
 }

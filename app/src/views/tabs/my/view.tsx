@@ -23,7 +23,7 @@ export function MyPage() {
   const openCenter = () => logic.open('/personal_center');
   const openShare = () => openShareSheet({ look: 'tiles', onShare: logic.share });
   return (
-    <div className={styles.page} data-testid="my-page">
+    <main className={styles.page} data-testid="my-page">
       <div className={styles.header}>
         <button
           type="button"
@@ -56,6 +56,6 @@ export function MyPage() {
           'my-offline-catalogue',
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -60,40 +60,51 @@ export function OrderManagePage() {
           </button>
         }
       />
-      <div className={styles.tabBar} role="tablist">
-        {tabs.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tabIndex === i}
-            className={`${styles.tab} ${tabIndex === i ? styles.tabOn : ''}`}
-            data-testid={`order-tab-${i}`}
-            onClick={() => {
-              logic.selectTab(i);
-              pager.current?.moveTo(i);
-            }}
-          >
-            {tr(key)}
-          </button>
-        ))}
-      </div>
-      <div className={styles.body}>
-        <Pager
-          handle={pager}
-          count={3}
-          onSelect={logic.selectTab}
-          className={styles.pager}
-          pageClassName={styles.pagerPage}
-          renderPage={(i) => (built[i] ? <OderTypeItem type={(i + 1) as 1 | 2 | 3} /> : customProgress(true))}
-          testId="order-pager"
-        />
-        <DropPanel open={show} onClose={logic.changeShow} testId="company-panel">
+      <main className="tk-contents">
+        <div className={styles.tabBar} role="tablist">
+          {tabs.map((key, i) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === i}
+              className={`${styles.tab} ${tabIndex === i ? styles.tabOn : ''}`}
+              data-testid={`order-tab-${i}`}
+              onClick={() => {
+                logic.selectTab(i);
+                pager.current?.moveTo(i);
+              }}
+            >
+              {tr(key)}
+            </button>
+          ))}
+        </div>
+        <div className={styles.body}>
+          <Pager
+            handle={pager}
+            count={3}
+            onSelect={logic.selectTab}
+            className={styles.pager}
+            pageClassName={styles.pagerPage}
+            renderPage={(i) =>
+              built[i] ? <OderTypeItem type={(i + 1) as 1 | 2 | 3} /> : customProgress(true)
+            }
+            testId="order-pager"
+          />
+        </div>
+        {/* over the whole body, the tab labels included */}
+        <DropPanel
+          open={show}
+          onClose={logic.changeShow}
+          testId="company-panel"
+          top="var(--bar-bottom)"
+          label={tr('a11yCompanies')}
+        >
           <button type="button" className={styles.panelRow} onClick={logic.changeShow}>
             {company}
           </button>
         </DropPanel>
-      </div>
+      </main>
     </div>
   );
 }
