@@ -9,8 +9,28 @@ const base: string = (() => {
   }
 })();
 
+// The small icons of the shell, the home tiles, the my tab and the line stepper come inside the app's
+// code, drawn from their sources: on a slow network they show with the first screen that has them,
+// not one round trip each after it.
+const sources = import.meta.glob<string>(
+  [
+    '../assets-src/images/tab*.svg',
+    '../assets-src/images/{home_my_company,productManage,myTeam,customerManage,generatePassword,messageCenter}.svg',
+    '../assets-src/images/{my_company,my_customer,my_share,feedback,portrait}.svg',
+    '../assets-src/images/{add,minus,tell,tell_sel}.svg',
+  ],
+  { query: '?raw', import: 'default', eager: true },
+);
+const inlined = new Map(
+  Object.entries(sources).map(([path, svg]) => [
+    path.replace(/^.*\//, '').replace(/\.svg$/, '.png'),
+    `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s*\n\s*/g, ' ').trim())}`,
+  ]),
+);
+
+/** Address of one of the app's pictures by its file name ("tab1.png"). */
 export function image(name: string): string {
-  return `${base}assets/images/${name}`;
+  return inlined.get(name) ?? `${base}assets/images/${name}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { networkImage } from '../src/assets';
+import { image, networkImage } from '../src/assets';
 
 describe('network pictures', () => {
   it.each([
@@ -9,5 +9,22 @@ describe('network pictures', () => {
     [undefined, 'https://api.orvexa.example/', ''],
   ])('%s with API base %j shows %s', (src, base, shown) => {
     expect(networkImage(src, base)).toBe(shown);
+  });
+});
+
+describe("the app's own pictures", () => {
+  it.each(['tab1.png', 'tab3-select.png', 'productManage.png', 'add.png', 'minus.png'])(
+    '%s comes inside the code, drawn from its source',
+    (name) => {
+      const src = image(name);
+      expect(src.startsWith('data:image/svg+xml,')).toBe(true);
+      expect(decodeURIComponent(src.slice(src.indexOf(',') + 1))).toMatch(
+        /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/,
+      );
+    },
+  );
+
+  it('a large picture stays a file of its own', () => {
+    expect(image('qr_scan.png')).toBe('/assets/images/qr_scan.png');
   });
 });

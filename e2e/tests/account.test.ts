@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
+import { Finger } from '../support/gestures';
 import { BEFORE_APP, backName, backTwiceAtRoot, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 import { demo } from '../support/stack';
@@ -106,6 +107,45 @@ describe('account', () => {
     expect(await page.getByTestId('country-name').textContent()).toBe('Italia');
     expect(await page.getByTestId('area-code').textContent()).toBe('+39');
     await page.getByRole('heading', { name: 'Accedi con il telefono' }).waitFor();
+    await page.context().close();
+  });
+
+  it('a language chosen with a quick back sets the login screen whole: texts and default country', async () => {
+    const page = await open();
+    // the English texts arrive late, so the back comes while the choice is still under way
+    let delayed = false;
+    await page.route(/\/assets\/en-[\w-]+\.js$/, async (route) => {
+      delayed = true;
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await page.getByTestId('language-link').click();
+    await page.getByText('English', { exact: true }).click();
+    await page.evaluate(() => history.back());
+    await page.getByTestId('interface-language-page').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Log in with phone' }).waitFor();
+    expect(delayed).toBe(true);
+    expect(await page.getByTestId('country-name').textContent()).toBe('Spain');
+    expect(await page.getByTestId('area-code').textContent()).toBe('+34');
+    await page.context().close();
+  });
+
+  it('a swipe from the left edge leaves a screen without a back arrow; from mid-screen or at the root it does nothing', async () => {
+    const page = await open();
+    await signIn(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('my-feedback').click();
+    await page.getByTestId('feedback-page').waitFor();
+    const finger = await Finger.on(page);
+    await finger.swipe(180, 400, 150);
+    await finger.swipe(4, 400, 150);
+    await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('my-page').isVisible()).toBe(true);
+    // at the root nothing is left to go back to
+    await finger.swipe(4, 400, 150);
+    await finger.detach();
+    expect(await page.getByTestId('main-shell').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
     await page.context().close();
   });
 

@@ -12,6 +12,7 @@ import { CodeUnavailable } from '../exceptions/code_unavailable';
 import { platform } from '../platform';
 import { currentLocale, subscribeLocale, tr } from '../translation';
 import { RouteContext } from './context';
+import { watchEdgeSwipe } from './edge_swipe';
 import { loading } from './loading';
 import { nav, type NavEntry } from './navigator';
 import { Store } from './store';
@@ -54,8 +55,19 @@ export function NavigatorView() {
   const top = topPage >= 0 ? stack[topPage]! : undefined;
   const arriving = top !== undefined && (waiting.has(top.id) || (top.animate && !arrived.has(top.id)));
   const stillShown = arriving ? pageBelow(stack, topPage - 1) : -1;
+  const root = useRef<HTMLDivElement>(null);
+  // at the root there is nothing to go back to: the swipe does nothing there
+  useEffect(
+    () =>
+      root.current
+        ? watchEdgeSwipe(root.current, () => {
+            if (nav.stack.length > 1) nav.back();
+          })
+        : undefined,
+    [],
+  );
   return (
-    <div className="tk-stack">
+    <div className="tk-stack" ref={root}>
       {stack.map((entry, i) => (
         <RouteContext.Provider key={entry.id} value={entry}>
           {entry.kind === 'page' ? (

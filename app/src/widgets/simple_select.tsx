@@ -17,6 +17,7 @@ export function showSimpleSelect(
         initialValue={initialValue}
         onConfirm={(value) => close(value)}
         onCancel={() => close()}
+        label={label}
       />
     ),
     { label },

@@ -7,6 +7,8 @@ export interface SimpleSelectProps {
   initialValue: string | undefined;
   onConfirm: (value: string) => void;
   onCancel: () => void;
+  /** What the wheel chooses, for a screen reader. */
+  label?: string;
 }
 
 /** Where the wheel starts: the first option equal to the initial value, else the first option. */
@@ -25,7 +27,7 @@ export function wheelIndex(scrollTop: number, row: number, count: number): numbe
  * is the browser's own scrolling with snap points (the finger moves it on the compositor); the centred
  * option is worked out once per frame while it moves, and nothing runs while it stands.
  */
-export function SimpleSelect({ options, initialValue, onConfirm, onCancel }: SimpleSelectProps) {
+export function SimpleSelect({ options, initialValue, onConfirm, onCancel, label }: SimpleSelectProps) {
   const [index, setIndex] = useState(() => wheelStart(options, initialValue));
   const wheel = useRef<HTMLDivElement>(null);
   const indexRef = useRef(index);
@@ -106,6 +108,7 @@ export function SimpleSelect({ options, initialValue, onConfirm, onCancel }: Sim
           ref={wheel}
           className={styles.wheel}
           role="listbox"
+          aria-label={label}
           tabIndex={0}
           aria-activedescendant={`${id}-${index}`}
           data-testid="wheel"

@@ -356,6 +356,16 @@ describe('product pager', () => {
       [1, 57],
       [2, 57],
     ]);
+    // the debug line carries the whole request, not its filter alone
+    const arrow = '刷新data------->';
+    const line = ctx.memory.log.lines.find((l) => l.startsWith(arrow));
+    expect(JSON.parse(line!.slice(arrow.length))).toEqual({
+      page: 1,
+      orderBy: 'sort;created_at',
+      sortedBy: 'desc',
+      admin_id: String(product.mock.calls[0]![0].admin_id),
+      category_id: 57,
+    });
   });
 
   it('a category change that fails in transport ends the overlay and keeps the products', async () => {

@@ -160,7 +160,15 @@ export class GoodsDetailsLogic extends Logic<'/goods_details'> {
     const list = this.pagedList(
       productListOptions(this.adminId, categoryFilter(this.category, selectId), pagerRules),
     );
-    platform.log.debug('刷新data------->', JSON.stringify({ ...list.query, page: 1 }));
+    // the whole request, as sent: the fixed parameters with the category's
+    const sent = {
+      page: 1,
+      orderBy: 'sort;created_at',
+      sortedBy: 'desc',
+      admin_id: String(this.adminId),
+      ...list.query,
+    };
+    platform.log.debug('刷新data------->', JSON.stringify(sent));
     state.switching = true;
     this.update();
     try {
