@@ -201,11 +201,10 @@ describe('album', () => {
 });
 
 describe('demo barcodes', () => {
-  it('are EAN-13 with a true check digit, one product each', () => {
-    const codes = db()
-      .prepare('SELECT bar_code FROM products WHERE bar_code IS NOT NULL')
+  it('are EAN-13 with a true check digit, one product each', async () => {
+    const codes = (await q(s.app, 'SELECT bar_code FROM products WHERE bar_code IS NOT NULL')
       .pluck()
-      .all() as string[];
+      .all()) as string[];
     expect(codes.length).toBeGreaterThan(100);
     const wrong = codes.filter((code) => {
       if (!/^\d{13}$/.test(code)) return true;
