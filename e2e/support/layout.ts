@@ -239,6 +239,20 @@ export async function cutTexts(page: Page, selectors: readonly string[]): Promis
         (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < box.left - 1 || r.right > box.right + 1)
       )
         faults.push(`"${text}" spills out of its box`);
+      // a word broken over two lines reads as two words
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(
+            [...range.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)),
+          );
+          if (tops.size > 1 && /[a-z]/i.test(m[0]))
+            faults.push(`the word "${m[0]}" of "${text}" is broken over lines`);
+        }
+      }
     }
     return faults;
   }, selectors.join(','));

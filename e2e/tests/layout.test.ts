@@ -166,6 +166,33 @@ describe('taps', () => {
   });
 });
 
+describe('a tap whose screen code is slow', () => {
+  it('keeps the tapped tile pressed until the screen stands, then lets it go', async () => {
+    const page = await phone(375, languages[0]);
+    // every screen's code waits until the test lets it through
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/view-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('input[name="phone"]').fill(demo.phone);
+    await page.locator('input[name="password"]').fill(demo.password);
+    await page.getByTestId('login-button').click();
+    const tile = page.getByTestId('home-tile-myTeam');
+    await tile.click();
+    await page.getByTestId('page-loading').waitFor({ state: 'attached' });
+    const shade = () => tile.evaluate((el) => getComputedStyle(el).boxShadow);
+    expect(await tile.getAttribute('data-held')).toBe('');
+    expect(await shade()).toContain('inset');
+    release();
+    await page.getByTestId('my-team-page').waitFor();
+    await expect.poll(() => tile.getAttribute('data-held')).toBeNull();
+    expect(await shade()).not.toContain('inset');
+    await page.context().close();
+  });
+});
+
 describe('wheel picker', () => {
   it.each([375, 320, 430])(
     'at %i px the highlight band sits on the centred option and no option shows below the fade',

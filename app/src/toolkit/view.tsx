@@ -120,11 +120,31 @@ function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps)
   );
 }
 
-/** Shown while a page's code arrives: marks the entry as waiting, so the page below stays on view. */
+/** The button last pressed, and when: the one that opened a screen whose code is still arriving. */
+let pressed: { el: Element; at: number } | undefined;
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      const el = e.target instanceof Element ? e.target.closest('button, [role="button"]') : null;
+      pressed = el ? { el, at: performance.now() } : undefined;
+    },
+    { capture: true, passive: true },
+  );
+
+/**
+ * Shown while a page's code arrives: marks the entry as waiting, so the page below stays on view, and
+ * keeps the button that opened it looking pressed meanwhile (the tap is seen to have registered).
+ */
 function PageLoading({ id }: { id: number }) {
   useLayoutEffect(() => {
     setPending(id, true);
-    return () => setPending(id, false);
+    const held = pressed && performance.now() - pressed.at < 2000 ? pressed.el : undefined;
+    held?.setAttribute('data-held', '');
+    return () => {
+      setPending(id, false);
+      held?.removeAttribute('data-held');
+    };
   }, [id]);
   return (
     <div className="tk-page-loading" data-testid="page-loading">
