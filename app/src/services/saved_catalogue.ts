@@ -39,6 +39,9 @@ function totalOf(answer: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Pictures fetched side by side while saving. */
+const PICTURES_AT_ONCE = 6;
+
 let running: AbortController | undefined;
 onOfflineClear(() => running?.abort());
 
@@ -97,7 +100,8 @@ export async function saveCatalogue(
       check(answer);
       if (abort.signal.aborted || currentSalesman() !== who) throw new SaveStop('stopped');
       try {
-        progress.bytes += await store.put(who, opKey(op), params, answer, { saved: true });
+        const bytes = await store.put(who, opKey(op), params, answer, { saved: true });
+        progress.bytes += bytes;
       } catch (error) {
         throw new SaveStop(isQuotaError(error) ? 'full' : 'refused');
       }
@@ -135,10 +139,22 @@ export async function saveCatalogue(
           continue;
         }
         if (page === 1) progress.total = record.total = totalOf(answer);
-        for (const item of items) {
-          progress.bytes += await savePicture(item.thumb, abort.signal);
-          progress.products++;
-          onProgress({ ...progress });
+        // a few pictures at a time: on a slow network the wait of each would otherwise add up
+        let next = 0;
+        const worker = async () => {
+          while (next < items.length) {
+            const item = items[next++]!;
+            const bytes = await savePicture(item.thumb, abort.signal);
+            progress.bytes += bytes;
+            progress.products++;
+            onProgress({ ...progress });
+          }
+        };
+        try {
+          await Promise.all(Array.from({ length: PICTURES_AT_ONCE }, worker));
+        } catch (error) {
+          abort.abort();
+          throw error;
         }
         record.nextPage = items.length === 0 ? 0 : page + 1;
         record.products = progress.products;
