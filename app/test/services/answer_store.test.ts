@@ -7,7 +7,7 @@ import { GoodsEntity } from '../../src/entity/goods_entity';
 import { LoginEntity } from '../../src/entity/login_entity';
 import { GlobalLogic } from '../../src/logic';
 import { setPlatform } from '../../src/platform';
-import { createMemoryPlatform } from '../../src/platform/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { AnswerStore } from '../../src/services/answer_store';
 import { keptSettled, sendUnderRule, setAnswerStore, setSalesman } from '../../src/services/offline';
 import { savedProductPage } from '../../src/services/saved_products';
@@ -112,6 +112,18 @@ describe('answers through the operations', () => {
     await store.put('7', 'get api/product', { page: 9 }, broken);
     expect(await screen.load(() => sendUnderRule(productOp, { page: 9 }, noNetwork))).toBe(false);
     expect(screen.shown).toHaveLength(2);
+  });
+
+  it('a full storage is logged and the answer is shown all the same', async () => {
+    const memory = setPlatform(createMemoryPlatform()) as MemoryPlatform;
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    vi.spyOn(store, 'put').mockRejectedValue(full);
+    const screen = Registry.put(Screen, { owner: 1 });
+    const sent = () => sendUnderRule(productOp, { page: 1 }, () => Promise.resolve(delivered(goodsJson)));
+    expect(await screen.load(sent)).toBe(true);
+    await keptSettled();
+    expect(screen.shown).toHaveLength(1);
+    expect(memory.log.lines.some((l) => l.includes('storage full'))).toBe(true);
   });
 
   it('a pull-down refresh offline keeps the screen as it is and says so once', async () => {
