@@ -4,16 +4,18 @@
 // sessions of the demo salesmen and asks `Accept-Encoding: br, gzip` as the app does; results are ratios
 // to the floor. Then the order list alone and beside a wave of sign-ins.
 // Run: npx tsx server/bench/run.ts (npm run bench calls it). Settings: BENCH_SECONDS (5),
-// BENCH_CONNECTIONS ("50,200"), BENCH_ONLY (operations whose name starts with it); the server's own
-// settings (ANSWER_CACHE, the seed's) pass through.
+// BENCH_CONNECTIONS ("50,200"), BENCH_ONLY (operations whose name starts with it), BENCH_ENGINES
+// ("sqlite"; "sqlite,postgres" adds a throwaway PostgreSQL cluster), BENCH_SCALES ("1"; the seed's
+// scale, e.g. "1,10,100"), BENCH_PROCESSES ("1"; "1,2" adds two server processes on one PostgreSQL
+// database, the load split between them); the server's own settings (ANSWER_CACHE) pass through.
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seedConfig } from '../src/seed/config';
+import { type Cluster, newDatabase, startCluster } from '../test/pg_cluster';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -25,7 +27,8 @@ function start(args: string[], env: Record<string, string>): Promise<{ child: Ch
   });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`${args.at(-1)} did not start`)), 120_000);
+    // seeding 100x the demo data takes a while
+    const timer = setTimeout(() => reject(new Error(`${args.at(-1)} did not start`)), 900_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
@@ -49,6 +52,11 @@ function stop(child: ChildProcess): Promise<void> {
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '50,200').split(',').map(Number);
 const ONLY = process.env.BENCH_ONLY;
+const list = (name: string, fallback: string) =>
+  (process.env[name] ?? fallback).split(',').map((v) => v.trim());
+const ENGINES = list('BENCH_ENGINES', 'sqlite');
+const SCALES = list('BENCH_SCALES', '1').map(Number);
+const PROCESSES = list('BENCH_PROCESSES', '1').map(Number);
 /** sessions signed in before the load; connections share them */
 const SESSIONS = 24;
 const ENCODING = { 'accept-encoding': 'br, gzip' };
@@ -82,13 +90,14 @@ function measure(result: autocannon.Result): Measure {
 }
 
 /** Runs `connections` clients for the bench's time; client i cycles through requests(i) from a shifted start. */
-async function load(
+async function loadOne(
   base: string,
   connections: number,
   requests: (i: number) => Req[],
+  first: number,
   verify?: (body: string) => boolean,
 ): Promise<Measure> {
-  let next = 0;
+  let next = first;
   const result = await autocannon({
     url: base,
     connections,
@@ -103,6 +112,36 @@ async function load(
     },
   });
   return measure(result);
+}
+
+/** The same load split over several server processes: rates add up, latencies are the worst one's. */
+async function load(
+  bases: string[],
+  connections: number,
+  requests: (i: number) => Req[],
+  verify?: (body: string) => boolean,
+): Promise<Measure> {
+  const share = bases.map(
+    (_, i) => Math.floor(connections / bases.length) + (i < connections % bases.length ? 1 : 0),
+  );
+  const parts = await Promise.all(
+    bases.map((b, i) =>
+      loadOne(
+        b,
+        share[i]!,
+        requests,
+        share.slice(0, i).reduce((a, n) => a + n, 0),
+        verify,
+      ),
+    ),
+  );
+  return parts.reduce((a, m) => ({
+    rps: a.rps + m.rps,
+    p50: Math.max(a.p50, m.p50),
+    p99: Math.max(a.p99, m.p99),
+    failed: a.failed + m.failed,
+    refused: a.refused + m.refused,
+  }));
 }
 
 async function signIn(
@@ -131,15 +170,7 @@ interface Case {
   write?: boolean;
 }
 
-function cases(db: Database.Database): Case[] {
-  const tops = db
-    .prepare('SELECT id FROM categories WHERE admin_id = 1 AND pid = 0 AND isshow = 1 ORDER BY id LIMIT 4')
-    .pluck()
-    .all() as number[];
-  const subs = db
-    .prepare('SELECT id FROM categories WHERE admin_id = 1 AND pid <> 0 AND isshow = 1 ORDER BY id LIMIT 4')
-    .pluck()
-    .all() as number[];
+function cases(tops: number[], subs: number[]): Case[] {
   const get = (path: string): Req => ({ method: 'GET', path, headers: ENCODING });
   const product = (filter: string, page: number) =>
     get(`/api/product?admin_id=1&orderBy=sort;created_at&sortedBy=desc&page=${page}${filter}`);
@@ -201,37 +232,69 @@ const authed = (s: Session, r: Req): Req => ({
   headers: { ...r.headers, authorization: `Bearer ${s.token}` },
 });
 
-async function main(): Promise<void> {
+/** Top-level and sub-category ids of the main supplier, from the API. */
+async function categoryIds(base: string, token: string): Promise<{ tops: number[]; subs: number[] }> {
+  const res = await fetch(`${base}/api/category?search=admin_id:1&pid=0`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await res.json()) as { data: { id: number; children: { id: number }[] }[] };
+  return {
+    tops: body.data.slice(0, 4).map((c) => c.id),
+    subs: body.data.flatMap((c) => c.children.map((x) => x.id)).slice(0, 4),
+  };
+}
+
+/** Line ids of the salesman's new orders, which the write case changes. */
+async function newLines(base: string, token: string): Promise<number[]> {
+  const res = await fetch(`${base}/api/salesman/order?orderType=1&page=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const body = (await res.json()) as { data: { data: { product: { id: number }[] }[] } };
+  return body.data.data.flatMap((o) => o.product.map((l) => l.id));
+}
+
+interface Setting {
+  engine: string;
+  scale: number;
+  processes: number;
+}
+
+async function run(setting: Setting, cluster: Cluster | undefined): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-'));
   const config = seedConfig({});
-  const dbPath = join(dir, 'bench.db');
-  const server = await start(['--import', 'tsx', join(here, '..', 'src', 'main.ts')], {
+  const env: Record<string, string> = {
     PORT: '0',
     HOST: '127.0.0.1',
-    DB_PATH: dbPath,
     SEED: '1',
+    SEED_SCALE: String(setting.scale),
     LOG: '0',
     STATIC_DIR: '',
     // every connection of the load comes from 127.0.0.1
     MAX_CONNECTIONS_PER_ADDRESS: '10000',
-  });
+  };
+  if (cluster) env.DATABASE_URL = await newDatabase(cluster.url, `bench_${setting.scale}_${Date.now()}`);
+  else env.DB_PATH = join(dir, 'bench.db');
+  const servers: { child: ChildProcess; base: string }[] = [];
   let floor: { child: ChildProcess; base: string } | undefined;
-  const db = new Database(dbPath, { readonly: true });
   try {
+    const main = join(here, '..', 'src', 'main.ts');
+    // the first one seeds; the others find the data there
+    servers.push(await start(['--import', 'tsx', main], env));
+    for (let p = 1; p < setting.processes; p++) servers.push(await start(['--import', 'tsx', main], env));
+    const bases = servers.map((s) => s.base);
     const sessions: Session[] = [];
     for (let i = 0; i < SESSIONS; i++) {
       const phone = config.demo[i % config.demo.length]!.phone;
-      const body = await signIn(server.base, phone);
+      const body = await signIn(bases[0]!, phone);
       if (body.code !== 1001) throw new Error(`login of ${phone} failed: ${JSON.stringify(body)}`);
-      const lines = db
-        .prepare(
-          'SELECT l.id FROM order_products l JOIN orders o ON o.id = l.order_id WHERE o.salesman_id = ? AND o.status = 1 ORDER BY l.id',
-        )
-        .pluck()
-        .all(body.user.id) as number[];
-      sessions.push({ token: body.access_token, salesmanId: body.user.id, lines });
+      sessions.push({
+        token: body.access_token,
+        salesmanId: body.user.id,
+        lines: await newLines(bases[0]!, body.access_token),
+      });
     }
-    const all = cases(db).filter((c) => !ONLY || c.name.startsWith(ONLY));
+    const { tops, subs } = await categoryIds(bases[0]!, sessions[0]!.token);
+    const all = cases(tops, subs).filter((c) => !ONLY || c.name.startsWith(ONLY));
 
     // every GET of every session once, as the server answers it: checked, and kept for the floor
     const recorded: { key: string; status: number; headers: Record<string, string>; body: string }[] = [];
@@ -239,7 +302,7 @@ async function main(): Promise<void> {
     for (const c of all.filter((x) => !x.write)) {
       for (const s of sessions) {
         for (const r of c.requests(s).map((x) => authed(s, x))) {
-          const res = await fetch(`${server.base}${r.path}`, {
+          const res = await fetch(`${bases[0]}${r.path}`, {
             headers: r.headers,
             decompress: false,
           } as RequestInit);
@@ -289,8 +352,8 @@ async function main(): Promise<void> {
           const s = sessions[i % sessions.length]!;
           return c.requests(s).map((r) => authed(s, r));
         };
-        const srv = await load(server.base, connections, reqs);
-        const fl = c.write ? undefined : await load(floor.base, connections, reqs);
+        const srv = await load(bases, connections, reqs);
+        const fl = c.write ? undefined : await load([floor.base], connections, reqs);
         rows.push(
           [
             c.name.padEnd(20),
@@ -310,7 +373,7 @@ async function main(): Promise<void> {
     }
 
     // the order list of 10 signed-in salesmen, alone and while 50 connections sign in
-    const orderCase = cases(db)[0]!;
+    const orderCase = cases(tops, subs)[0]!;
     const orders = (i: number) => {
       const s = sessions[i % sessions.length]!;
       return orderCase.requests(s).map((r) => authed(s, r));
@@ -327,19 +390,19 @@ async function main(): Promise<void> {
         method: 'APP登录',
       }),
     }));
-    let waveResult: Measure | undefined;
+    let refusedSignIns = 0;
     if (!ONLY || 'sign-in wave'.startsWith(ONLY)) {
-      const alone = await load(server.base, 10, orders);
+      const alone = await load(bases, 10, orders);
       const [during, signIns] = await Promise.all([
-        load(server.base, 10, orders),
+        load(bases, 10, orders),
         load(
-          server.base,
+          bases,
           50,
           () => wave,
           (body) => body.startsWith('{"code":1001'),
         ),
       ]);
-      waveResult = signIns;
+      refusedSignIns = signIns.refused;
       rows.push('');
       rows.push(
         `order list, 10 connections: p50 ${alone.p50} ms alone, ${during.p50} ms during a sign-in wave (${ratio(during.p50, alone.p50)}x); ` +
@@ -350,18 +413,25 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `\nReference server beside a floor answering the same bytes from memory, ${SECONDS} s each, 127.0.0.1, ` +
-        `${SESSIONS} sessions of ${config.demo.length} salesmen, ${encoded} of ${recorded.length} recorded answers compressed` +
+      `\n${setting.engine}, ${setting.scale}x data, ${setting.processes} process(es): reference server beside a floor answering the same bytes from memory, ` +
+        `${SECONDS} s each, 127.0.0.1, ${SESSIONS} sessions of ${config.demo.length} salesmen, ${encoded} of ${recorded.length} recorded answers compressed` +
         `${process.env.ANSWER_CACHE === '0' ? ', answer cache off' : ''}`,
     );
     console.log(rows.join('\n'));
-    if (waveResult && waveResult.refused > 0) console.log('correct sign-ins were refused during the wave');
+    if (refusedSignIns > 0) console.log('correct sign-ins were refused during the wave');
   } finally {
-    db.close();
     if (floor) await stop(floor.child);
-    await stop(server.child);
+    for (const s of servers) await stop(s.child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+const cluster = ENGINES.includes('postgres') ? await startCluster() : undefined;
+try {
+  for (const engine of ENGINES)
+    for (const scale of SCALES)
+      for (const processes of engine === 'postgres' ? PROCESSES : [1])
+        await run({ engine, scale, processes }, engine === 'postgres' ? cluster : undefined);
+} finally {
+  cluster?.stop();
+}
