@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
-import { openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
+import { backName, openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
 // The offline bar and the saved-catalogue screen in every language, at the phone widths.
@@ -59,7 +59,7 @@ describe('offline bar and saved catalogue in every language', () => {
       await page.getByTestId('save-progress-text').waitFor();
       await page.getByTestId('start-save').waitFor();
       faults.push(...(await checked(page, 'offline_catalogue-paused', key)));
-      await page.getByTestId('offline-catalogue-page').getByRole('button', { name: 'back' }).click();
+      await page.getByTestId('offline-catalogue-page').getByRole('button', { name: backName }).click();
       await page.getByTestId('offline-catalogue-page').waitFor({ state: 'detached' });
 
       await openRoute(page, '/image_collection');

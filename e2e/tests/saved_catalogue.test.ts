@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { watchPage } from '../support/gestures';
-import { signIn } from '../support/session';
+import { backName, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -43,7 +43,7 @@ describe('saved catalogue', () => {
     expect(size).toMatch(/[1-9][\d.]* (kB|MB)$/);
 
     // the album's categories, from the saved catalogue only
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: backName }).click();
     await context.setOffline(true);
     await page.reload();
     await page.getByTestId('main-shell').waitFor();
@@ -63,7 +63,7 @@ describe('saved catalogue', () => {
         .getByTestId('goods-card')
         .first()
         .evaluate((card) => card.children[1]?.textContent ?? '');
-      await grid.getByRole('button', { name: 'back' }).first().click();
+      await grid.getByRole('button', { name: backName }).first().click();
       await grid.waitFor({ state: 'detached' });
     }
     // a search over the saved products, by a word of a product title
@@ -83,7 +83,7 @@ describe('saved catalogue', () => {
 
     await page.getByTestId('search-page').getByRole('button', { name: '取消' }).click();
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
-    await page.getByTestId('image-collection-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('image-collection-page').getByRole('button', { name: backName }).click();
     await openSaveScreen(page);
     await page.getByTestId('delete-saved').click();
     await page.getByTestId('confirm-box').getByRole('button', { name: '确认' }).click();
