@@ -65,13 +65,13 @@ export function own<T>(table: Readonly<Record<string, T>>, name: string): T | un
   return Object.hasOwn(table, name) ? table[name] : undefined;
 }
 
-/**
- * The name of the first field whose text is not well formed (a lone surrogate, which SQLite would
- * store as broken UTF-8 and read back changed), '' for one with no name, or undefined when all are.
- */
 // String.prototype.isWellFormed (Node 20), typed here because the shared compiler settings stop at ES2023
 const wellFormed = (text: string): boolean => (text as unknown as { isWellFormed(): boolean }).isWellFormed();
 
+/**
+ * The name of the first field whose text is not well formed (a lone surrogate, which the database
+ * would store as broken UTF-8 and read back changed), '' for one with no name, or undefined when all are.
+ */
 export function illFormedField(value: unknown, name = ''): string | undefined {
   if (typeof value === 'string') return wellFormed(value) ? undefined : name;
   if (typeof value !== 'object' || value === null) return undefined;
