@@ -156,6 +156,10 @@ describe('reordering my merchants', () => {
     const press = async (key: string, announced: string | RegExp) => {
       await page.keyboard.press(key);
       await expect.poll(() => said.textContent()).toMatch(announced);
+      // the sensor takes its next key from a listener it adds in a zero-delay timer after the lift,
+      // and the browser may hand our next key over before that timer runs: let the timers queued so
+      // far run first (a timer queued now runs after them)
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     };
     // a lift says the row's name, picked, or at once the row it stands over: itself
     await press('Space', /^(已拿起)?我的商家1$/);
