@@ -50,8 +50,8 @@ import { seedConfig, type SeedConfig } from './seed/config';
 import { seedStore } from './seed/seed';
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:' */
-  dbPath: string;
+  /** SQLite file, ':memory:', or the bytes of a database to open in memory */
+  dbPath: string | Buffer;
   /** postgres://…: every row is kept in that PostgreSQL database instead (no SQLite file is made) */
   databaseUrl?: string;
   /** demo data times this (1, 10, 100) for load tests */

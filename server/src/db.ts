@@ -24,8 +24,8 @@ export class StorageUnavailable extends Error {
 }
 
 export interface StoreOptions {
-  /** SQLite file or ':memory:'; ignored when databaseUrl is set */
-  dbPath: string;
+  /** SQLite file, ':memory:', or the bytes of a database to open in memory; ignored when databaseUrl is set */
+  dbPath: string | Buffer;
   /** postgres://… selects PostgreSQL */
   databaseUrl?: string;
   /** connections of the PostgreSQL pool */
@@ -93,9 +93,9 @@ function preparedCache(db: Database.Database): Database.Database {
   });
 }
 
-function sqliteConnection(path: string, busyMs: number): Database.Database {
+function sqliteConnection(path: string | Buffer, busyMs: number): Database.Database {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (typeof path === 'string' && path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // the driver waits synchronously: keep each wait short and retry from the event loop instead
@@ -120,8 +120,8 @@ export const sqliteHandles = new WeakMap<Store, SqliteHandles>();
 
 async function openSqlite(options: StoreOptions): Promise<Store> {
   const { dbPath } = options;
-  const memory = dbPath === ':memory:';
-  if (!memory) mkdirSync(dirname(dbPath), { recursive: true });
+  const memory = typeof dbPath !== 'string' || dbPath === ':memory:';
+  if (typeof dbPath === 'string' && !memory) mkdirSync(dirname(dbPath), { recursive: true });
   const writer = sqliteConnection(dbPath, 20);
   const deadline = options.lockWaitMs ?? LOCK_WAIT_MS;
   await retryBusy(deadline, () => migrateSqlite(writer));

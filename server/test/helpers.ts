@@ -4,9 +4,10 @@ import { newDatabase } from './pg_cluster';
 import { parse } from 'lossless-json';
 import type { InjectOptions } from 'fastify';
 import { buildServer, type OrvexaServer, type ServerOptions } from '../src/app';
-import { seedConfig } from '../src/seed/config';
+import { readFileSync } from 'node:fs';
+import { config } from './seeded';
 
-export const config = seedConfig({});
+export { config };
 export const MAIN = config.demo[0]!.phone; // salesman 1, supplier 1
 export const TEAMMATE = config.demo[1]!.phone; // salesman 2, same supplier
 export const OTHER = config.other.phone; // the second supplier's salesman
@@ -28,6 +29,9 @@ const postgresUrl = inject('postgresUrl') as string | undefined;
 /** The engine the suite runs on. */
 export const ENGINE = postgresUrl ? 'postgres' : 'sqlite';
 
+const seeded = inject('seeded');
+let seededBytes: Buffer | undefined;
+
 let databases = 0;
 
 /** Where a fresh server keeps its rows: a new in-memory SQLite database, or a new database in the cluster. */
@@ -39,11 +43,23 @@ export async function freshDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'd
   };
 }
 
+/** A fresh database holding its own copy of the run's seeded demo. */
+async function seededDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'databaseUrl'>> {
+  if (!postgresUrl) return { dbPath: (seededBytes ??= readFileSync(seeded.sqliteFile!)) };
+  return {
+    dbPath: ':memory:',
+    databaseUrl: await newDatabase(postgresUrl, `t${process.pid}_${++databases}`, seeded.postgresTemplate),
+  };
+}
+
 export async function freshServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const clock = { now: Date.now() };
+  // a server asking for its own storage or demo is seeded as asked
+  const own = ['dbPath', 'databaseUrl', 'seed', 'seedConfig', 'seedScale'].some((k) => k in options);
+  // the copied demo's dates are relative to the moment it was seeded
+  const clock = { now: own ? Date.now() : seeded.now };
   const app = await buildServer({
-    ...(await freshDatabase()),
-    seed: true,
+    ...(own ? await freshDatabase() : await seededDatabase()),
+    seed: own,
     logger: false,
     now: () => clock.now,
     ...options,

@@ -73,13 +73,13 @@ export async function startCluster(): Promise<Cluster> {
   };
 }
 
-/** A new empty database in the cluster; its address. */
-export async function newDatabase(adminUrl: string, name: string): Promise<string> {
+/** A new database in the cluster, empty or a copy of the template; its address. */
+export async function newDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
     await client.query(`DROP DATABASE IF EXISTS ${name}`);
-    await client.query(`CREATE DATABASE ${name}`);
+    await client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
   } finally {
     await client.end();
   }

@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
-import { startCluster } from './pg_cluster';
+import { newDatabase, startCluster } from './pg_cluster';
+import { seedApart } from './seeded';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,6 +11,15 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => void> {
   const cluster = await startCluster();
-  project.provide('postgresUrl', cluster.url);
+  try {
+    const now = Date.now();
+    const postgresTemplate = 'seeded';
+    seedApart({ databaseUrl: await newDatabase(cluster.url, postgresTemplate) }, now);
+    project.provide('postgresUrl', cluster.url);
+    project.provide('seeded', { now, postgresTemplate });
+  } catch (err) {
+    cluster.stop();
+    throw err;
+  }
   return () => cluster.stop();
 }
