@@ -1,6 +1,7 @@
 import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { DEFAULT_MEDIA, type MediaCache } from '../src/media';
 import { freshServer, MAIN, type TestServer, q } from './helpers';
 
 /** A GET on its own connection; resolves with the status. */
@@ -73,10 +74,31 @@ describe('pictures', () => {
 
   it('keeps the number of pictures waiting to be drawn bounded and answers the rest busy', async () => {
     const ids = Array.from({ length: 120 }, (_, i) => i + 200);
-    const answers = await Promise.all(ids.map((id) => s.app.inject({ url: `/media/products/${id}.png` })));
+    // no drawing ends until every request has been taken or refused, however fast the machine draws
+    const media = s.app.media as unknown as {
+      get: MediaCache['get'];
+      draw: (svg: string) => Promise<Buffer>;
+    };
+    const { get, draw } = media;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    media.draw = (svg) => gate.then(() => draw.call(s.app.media, svg));
+    media.get = (kind, id) => {
+      const answer = get.call(s.app.media, kind, id);
+      if (++asked === ids.length) release();
+      return answer;
+    };
+    let answers;
+    try {
+      answers = await Promise.all(ids.map((id) => s.app.inject({ url: `/media/products/${id}.png` })));
+    } finally {
+      media.get = get;
+      media.draw = draw;
+    }
     const statuses = answers.map((a) => a.statusCode);
     expect(statuses.every((c) => c === 200 || c === 503)).toBe(true);
-    expect(statuses.filter((c) => c === 503).length).toBeGreaterThan(0);
+    expect(statuses.filter((c) => c === 503).length).toBe(ids.length - DEFAULT_MEDIA.maxQueued);
     const busy = answers.find((a) => a.statusCode === 503)!;
     expect(busy.headers['retry-after']).toBe('1');
     expect(busy.headers['cache-control']).toBe('no-store');

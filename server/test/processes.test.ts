@@ -211,6 +211,8 @@ describe.skipIf(ENGINE !== 'postgres')('the answer cache on PostgreSQL', () => {
       await db.query(
         "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN orvexa_changed'",
       );
+      // the cut is known once its end reaches the server, however long that takes on a busy machine
+      await expect.poll(() => app.db.version().startsWith('none:'), { timeout: 10000 }).toBe(true);
       await db.query('UPDATE orders SET remark = $1 WHERE id = $2', ['while nobody listened', order.id]);
       expect((await first()).remark).toBe('while nobody listened');
       await expect.poll(listeners, { timeout: 10000 }).toBe(1);
