@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from './server.mjs';
+import { HANDSET } from './phone.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const THROTTLE = 4;
@@ -32,13 +33,7 @@ const pct = (xs, p) => {
 const median = (xs) => pct(xs, 50);
 
 async function phone(browser, base) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(HANDSET);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base + '/');

@@ -13,6 +13,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServer } from './server.mjs';
+import { HANDSET } from './phone.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'app', 'dist');
@@ -85,13 +86,7 @@ const STATE = `JSON.stringify({
 
 /** One cold load; resolves with the times (ms from navigation start) and the bytes received before each. */
 async function loadOnce(browser, url, { throttle, ready }) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(HANDSET);
   await context.addInitScript(probe(FIRST));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

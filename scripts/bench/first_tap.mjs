@@ -10,7 +10,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, median, root } from './phone.mjs';
+import { HANDSET, findChromium, median, root } from './phone.mjs';
 import { startServer } from './server.mjs';
 
 const dist = join(root, 'app', 'dist');
@@ -132,13 +132,7 @@ async function loadAndType(page, cdp, url, field, withPicker) {
 }
 
 async function phone(browser, throttle) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(HANDSET);
   await context.addInitScript(probe(FIELD));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -15,6 +15,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { chromium } from 'playwright-core';
+import { HANDSET } from './phone.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
@@ -108,13 +109,7 @@ async function flick(cdp) {
 
 /** One scroll to the end of the data in a new phone; `query` picks the app ('') or the peer. */
 async function scrollOnce(browser, base, query, trace) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(HANDSET);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

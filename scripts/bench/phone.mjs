@@ -18,6 +18,15 @@ export function findChromium() {
   throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
 }
 
+/** The phone every bench drives: the browser tests' emulated handset. */
+export const HANDSET = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -37,13 +46,7 @@ export async function withSignedInPhone(run) {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(HANDSET);
     const page = await context.newPage();
     await page.goto(base + '/');
     await page.getByPlaceholder('请填写手机号').fill('13800138000');
