@@ -2,13 +2,7 @@ import type { Plugin } from 'vite';
 
 // Packages the first screen never draws with: they belong in the chunks of the screens that use them.
 // Pulled into the entry (by a static import of a screen that needs them), they slow every start.
-export const LATER_PACKAGES: readonly string[] = [
-  'virtua',
-  'embla-carousel',
-  'lossless-json',
-  '@ionic/core',
-  '@stencil/core',
-];
+export const LATER_PACKAGES: readonly string[] = ['virtua', 'embla-carousel', 'lossless-json'];
 
 /** The parts of a built chunk the check reads (a subset of the bundler's output chunk). */
 export interface ChunkInfo {

@@ -4,9 +4,6 @@ import { cspPlugin } from './csp';
 import { entryGuardPlugin } from './entry_guard';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// @ionic/core declares no sideEffects; without this every component ships in the entry chunk.
-const ionComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
-
 // The browser build keeps its own files in a service worker: every screen opens offline and a repeat
 // start does not wait for the network. The app registers it after start-up (src/offline.ts), and
 // never inside the phone shells, whose files are on the device.
@@ -45,11 +42,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionComponent.test(id),
-      },
-    },
   },
   server: {
     proxy: {

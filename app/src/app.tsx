@@ -147,7 +147,7 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
   });
   const locale = useLocale();
   const contrast = useSyncExternalStore(highContrast.subscribe, highContrast.getSnapshot, () => false);
-  // on the root element, so what is drawn outside the app's root (Ionic's overlays) follows too
+  // on the root element, so what is drawn outside the app's root (the page around it) follows too
   useEffect(() => {
     if (contrast) document.documentElement.dataset.contrast = 'high';
     else delete document.documentElement.dataset.contrast;

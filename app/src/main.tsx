@@ -38,7 +38,7 @@ function adoptTypedText(root: HTMLElement): void {
 }
 
 async function start(): Promise<void> {
-  // 1. the UI toolkit: React here; Ionic sets itself up with the first screen that uses it (ionic.ts)
+  // 1. the UI toolkit: React and our toolkit need no set-up of their own
   // 2. both stores, loaded whole so every later read is synchronous
   installBrowserPlatform();
   await Promise.all([platform.preferences.load(), platform.secure.load()]);

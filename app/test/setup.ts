@@ -1,6 +1,6 @@
 import { loadAllTexts } from '../src/translation';
 
-// Shared test set-up: jsdom lacks these observers, which Ionic components expect.
+// Shared test set-up: jsdom lacks these observers, which the toolkit's views expect.
 const g = globalThis as unknown as Record<string, unknown>;
 if (typeof window !== 'undefined') {
   class NoopObserver {
