@@ -21,7 +21,7 @@ import {
 } from './auth';
 import { AnswerCache } from './cache';
 import { Code, type Context, illFormedField, refuse } from './common';
-import { openStore, type Store, StorageUnavailable } from './db';
+import { openStore, type Store, storageFault } from './db';
 import {
   knownPictures,
   MEDIA_KINDS,
@@ -309,19 +309,20 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
       if (range) void reply.header('Content-Range', range);
       return sendClientError(reply, status, clientErrorText(status));
     }
-    if (err instanceof StorageUnavailable) {
-      // the disk is full or another writer holds the lock: nothing was changed, the client may try again
+    const fault = storageFault(err);
+    if (fault) {
+      // the disk is full, the database is gone or another writer holds the lock: the client may try again
       req.log.warn(
-        { event: 'storage.unavailable', reason: err.reason, url: req.url.split('?')[0] },
+        { event: 'storage.unavailable', reason: fault.reason, url: req.url.split('?')[0] },
         'storage',
       );
       return reply
         .code(503)
-        .header('Retry-After', err.reason === 'busy' ? '2' : '30')
+        .header('Retry-After', fault.reason === 'busy' ? '2' : '30')
         .send(
           refuse(
             Code.SERVER_BUSY,
-            err.reason === 'busy' ? '服务器繁忙，请稍后重试' : '服务器存储空间不足，请稍后重试',
+            fault.reason === 'busy' ? '服务器繁忙，请稍后重试' : '服务器存储空间不足，请稍后重试',
           ),
         );
     }

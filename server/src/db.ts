@@ -103,7 +103,7 @@ function sqliteConnection(path: string | Buffer, busyMs: number): Database.Datab
   return db;
 }
 
-function sqliteCode(err: unknown): string | undefined {
+function errorCode(err: unknown): string | undefined {
   return typeof err === 'object' && err !== null ? (err as { code?: string }).code : undefined;
 }
 
@@ -181,7 +181,7 @@ async function retryBusy<T>(deadlineMs: number, fn: () => Promise<T> | T, onWait
     try {
       return await fn();
     } catch (err) {
-      const code = sqliteCode(err) ?? '';
+      const code = errorCode(err) ?? '';
       if (SQLITE_FULL.test(code)) throw new StorageUnavailable('full', err);
       if (!SQLITE_BUSY.test(code)) throw err;
       if (Date.now() + pause > until) throw new StorageUnavailable('busy', err);
@@ -231,10 +231,31 @@ const types = {
 
 /** Codes that end a transaction which may succeed when tried again. */
 const PG_RETRY = new Set(['40001', '40P01']);
-/** lock_not_available (the lock wait timed out) */
+/** lock_not_available (the lock wait timed out), query_canceled (the statement's time ran out) */
 const PG_BUSY = new Set(['55P03', '57014']);
-/** disk_full, out_of_memory, insufficient_resources, too_many_connections */
-const PG_FULL = new Set(['53100', '53200', '53000', '53300']);
+/**
+ * The database cannot do the work now: insufficient resources (53: disk full, out of memory, too many
+ * connections), the server shutting down, crashed or starting (57P01-57P03), a broken connection (08).
+ */
+const PG_FULL = /^(53|57P0[1-3]|08)/;
+/** the connection went away under a statement, or none could be opened */
+const LOST_CONNECTION = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
+const LOST_MESSAGE = /^Connection terminated|^Client has encountered a connection error/;
+
+/**
+ * A storage fault of either engine, read or write, as the refusal a client may try again; undefined
+ * for any other error.
+ */
+export function storageFault(err: unknown): StorageUnavailable | undefined {
+  if (err instanceof StorageUnavailable) return err;
+  const code = errorCode(err) ?? '';
+  if (SQLITE_FULL.test(code) || PG_FULL.test(code) || LOST_CONNECTION.has(code))
+    return new StorageUnavailable('full', err);
+  if (SQLITE_BUSY.test(code) || PG_BUSY.has(code)) return new StorageUnavailable('busy', err);
+  if (err instanceof Error && code === '' && LOST_MESSAGE.test(err.message))
+    return new StorageUnavailable('full', err);
+  return undefined;
+}
 
 async function openPostgres(options: StoreOptions): Promise<Store> {
   const url = options.databaseUrl as string;
@@ -248,6 +269,10 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
   });
   pool.on('error', () => {
     // an idle connection was closed by the server; the pool opens another on demand
+  });
+  pool.on('connect', (client) => {
+    // a connection lost while checked out fails its statement; left unheard, it would end the process
+    client.on('error', () => undefined);
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), ...queryLog(options) });
   await migratePostgres(db);
@@ -298,9 +323,7 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
             await sleep(5 + Math.random() * 20 * (attempt + 1));
             continue;
           }
-          if (PG_BUSY.has(code)) throw new StorageUnavailable('busy', err);
-          if (PG_FULL.has(code)) throw new StorageUnavailable('full', err);
-          throw err;
+          throw storageFault(err) ?? err;
         } finally {
           // a failed write may still have changed something before it ended
           local++;

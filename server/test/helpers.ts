@@ -25,7 +25,7 @@ export interface TestServer {
 }
 
 /** The PostgreSQL cluster of the run, when the suite runs on that engine. */
-const postgresUrl = inject('postgresUrl') as string | undefined;
+export const postgresUrl = inject('postgresUrl') as string | undefined;
 /** The engine the suite runs on. */
 export const ENGINE = postgresUrl ? 'postgres' : 'sqlite';
 
@@ -44,7 +44,7 @@ export async function freshDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'd
 }
 
 /** A fresh database holding its own copy of the run's seeded demo. */
-async function seededDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'databaseUrl'>> {
+export async function seededDatabase(): Promise<Pick<ServerOptions, 'dbPath' | 'databaseUrl'>> {
   if (!postgresUrl) return { dbPath: (seededBytes ??= readFileSync(seeded.sqliteFile!)) };
   return {
     dbPath: ':memory:',

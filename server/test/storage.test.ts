@@ -2,14 +2,14 @@
 // retryable refusal in the envelope, and the reads go on being answered meanwhile.
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { chownSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type OrvexaServer, type ServerOptions } from '../src/app';
-import { config, ENGINE, freshDatabase, MAIN, q } from './helpers';
+import { config, ENGINE, freshDatabase, MAIN, postgresUrl, q, seededDatabase } from './helpers';
 
 let dir: string;
 beforeAll(() => {
@@ -189,4 +189,174 @@ describe.skipIf(!mounted)('a full disk', () => {
     expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
     await app.close();
   }, 30000);
+});
+
+/** Statements of the cluster's owner in one database of the cluster. */
+async function asOwner<T>(database: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const url = new URL(postgresUrl!);
+  url.pathname = `/${database}`;
+  const client = new pg.Client({ connectionString: url.toString() });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A copy of the demo in the cluster, with its name. */
+async function demoCopy(): Promise<{ url: string; name: string }> {
+  const url = (await seededDatabase()).databaseUrl!;
+  return { url, name: new URL(url).pathname.slice(1) };
+}
+
+const STORAGE_FULL = 'The server has run out of storage space, please try again later';
+
+describe.skipIf(ENGINE !== 'postgres')('PostgreSQL that cannot take the work', () => {
+  it('a statement ended by the administrator and no connection to be had answer 503 in the envelope; reads and writes come back with the connections', async () => {
+    const { url, name } = await demoCopy();
+    // a role of its own, so its connections can be capped without touching the suite's
+    const role = `capped_${process.pid}`;
+    await asOwner(name, async (c) => {
+      await c.query(`DROP ROLE IF EXISTS ${role}`);
+      await c.query(`CREATE ROLE ${role} LOGIN`);
+      await c.query(`GRANT CREATE, USAGE ON SCHEMA public TO ${role}`);
+      await c.query(`GRANT ALL ON ALL TABLES IN SCHEMA public TO ${role}`);
+      await c.query(`GRANT ALL ON ALL SEQUENCES IN SCHEMA public TO ${role}`);
+    });
+    const capped = new URL(url);
+    capped.username = role;
+    const app = await buildServer({
+      dbPath: ':memory:',
+      databaseUrl: capped.toString(),
+      logger: false,
+      answerCache: false,
+    });
+    const token = (await signIn(app)).json<{ access_token: string }>().access_token;
+    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
+    const read = () => app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
+    const feedback = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/salesman/add/message',
+        headers,
+        payload: { admin_id: 1, content: 'no database' },
+      });
+    const order = (await q(app, 'SELECT id FROM orders WHERE salesman_id = 1 AND status = 1 ORDER BY id')
+      .pluck()
+      .get()) as number;
+    try {
+      // the confirm waits for a lock held elsewhere, and the administrator ends its statement
+      const lock = await holdLock({ dbPath: ':memory:', databaseUrl: url }, []);
+      try {
+        const confirm = app.inject({
+          method: 'PUT',
+          url: `/api/salesman/order/${order}`,
+          headers,
+          payload: { status: 3 },
+        });
+        await expect.poll(() => lock.waited(), { timeout: 4000, interval: 20 }).toBe(true);
+        await asOwner(name, (c) =>
+          c.query(
+            `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE usename = $1 AND wait_event_type = 'Lock'`,
+            [role],
+          ),
+        );
+        expectRetryable(await confirm, STORAGE_FULL);
+      } finally {
+        await lock.release();
+      }
+      expect(await q(app, 'SELECT status FROM orders WHERE id = ?').pluck().get(order)).toBe(1);
+
+      // no connection to be had: the role's cap, its open connections ended
+      await asOwner(name, async (c) => {
+        await c.query(`ALTER ROLE ${role} CONNECTION LIMIT 0`);
+        await c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE usename = $1', [role]);
+      });
+      expectRetryable(await read(), STORAGE_FULL);
+      expectRetryable(await feedback(), STORAGE_FULL);
+      expectRetryable(await signIn(app), STORAGE_FULL);
+
+      await asOwner(name, (c) => c.query(`ALTER ROLE ${role} CONNECTION LIMIT -1`));
+      expect((await read()).json<{ code: number }>().code).toBe(1001);
+      expect((await feedback()).json<{ code: number }>().code).toBe(1001);
+    } finally {
+      await app.close();
+      await asOwner('postgres', async (c) => {
+        await c.query(`DROP DATABASE ${name}`);
+        await c.query(`DROP ROLE ${role}`);
+      });
+    }
+  }, 30000);
+});
+
+const pgDiskDir = join(tmpdir(), `orvexa-pg-full-${process.pid}`);
+const pgMounted = ENGINE === 'postgres' && smallDisk(pgDiskDir);
+
+describe.skipIf(!pgMounted)('a full disk under PostgreSQL', () => {
+  afterAll(() => {
+    execFileSync('umount', ['-l', pgDiskDir]);
+    rmSync(pgDiskDir, { recursive: true, force: true });
+  });
+
+  it('answers sign-in and a write 503 in the envelope, keeps answering reads, and writes again once there is room', async () => {
+    // the tables that sign-in and feedback write to live on the small disk
+    const owner = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
+    chownSync(pgDiskDir, owner, Number(execFileSync('id', ['-g', 'postgres']).toString().trim()));
+    const space = `small_${process.pid}`;
+    await asOwner('postgres', (c) => c.query(`CREATE TABLESPACE ${space} LOCATION '${pgDiskDir}'`));
+    const { url, name } = await demoCopy();
+    await asOwner(name, async (c) => {
+      await c.query(`ALTER TABLE sessions SET TABLESPACE ${space}`);
+      await c.query(`ALTER TABLE messages SET TABLESPACE ${space}`);
+    });
+    const app = await buildServer({
+      dbPath: ':memory:',
+      databaseUrl: url,
+      logger: false,
+      answerCache: false,
+    });
+    try {
+      const token = (await signIn(app)).json<{ access_token: string }>().access_token;
+      const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
+      const feedback = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/salesman/add/message',
+          headers,
+          payload: { admin_id: 1, content: 'a full disk' },
+        });
+      fill(join(pgDiskDir, 'filler'));
+      // the free room left in the tables' pages is used up, so the next row needs a new page
+      await asOwner(name, async (c) => {
+        for (const insert of [
+          "INSERT INTO messages (admin_id, salesman_id, content, created_at) VALUES (1, 1, repeat('x', 200), '2026-01-01 00:00:00')",
+          `INSERT INTO sessions (salesman_id, token_hash, usercode_hash, created_ms, expires_ms) VALUES (1, md5(random()::text) || clock_timestamp(), 'x', 0, ${Date.now() + 1e9})`,
+        ]) {
+          let code: string | undefined;
+          for (let i = 0; i < 20000 && code === undefined; i++)
+            code = await c.query(insert).then(
+              () => undefined,
+              (err: { code?: string }) => err.code ?? 'none',
+            );
+          expect(code).toBe('53100');
+        }
+      });
+
+      expectRetryable(await signIn(app), STORAGE_FULL);
+      expectRetryable(await feedback(), STORAGE_FULL);
+      const read = await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
+      expect(read.json<{ code: number }>().code).toBe(1001);
+
+      rmSync(join(pgDiskDir, 'filler'));
+      expect((await feedback()).json<{ code: number }>().code).toBe(1001);
+      expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
+    } finally {
+      await app.close();
+      await asOwner('postgres', async (c) => {
+        await c.query(`DROP DATABASE ${name}`);
+        await c.query(`DROP TABLESPACE ${space}`);
+      });
+    }
+  }, 60000);
 });
