@@ -27,20 +27,27 @@ export async function signInAnyLanguage(page: Page): Promise<void> {
   await page.getByTestId('main-shell').waitFor({ state: 'visible' });
 }
 
-/**
- * Opens a route the way a screen does, for routes no screen opens: the app's navigator is found
- * among the exports of the app's own entry module (the one instance the page runs).
- */
+// The app's navigator is found among the exports of the app's own entry module (the one instance the
+// page runs); as text, since the test runner would otherwise rewrite the import() for Node.
+const withNavigator = (body: string) => `(async () => {
+  const src = document.querySelector('script[type="module"][src]')?.src;
+  if (!src) throw new Error('no entry module');
+  const entry = await import(src);
+  const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.toNamed === 'function');
+  if (!nav) throw new Error('the navigator is not among the entry exports');
+  ${body}
+})()`;
+
+/** Opens a route the way a screen does, for routes no screen opens. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  // as text: the test runner would otherwise rewrite the import() for Node
-  await page.evaluate(`(async () => {
-    const src = document.querySelector('script[type="module"][src]')?.src;
-    if (!src) throw new Error('no entry module');
-    const entry = await import(src);
-    const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.toNamed === 'function');
-    if (!nav) throw new Error('the navigator is not among the entry exports');
-    void nav.toNamed(${JSON.stringify(name)}, ${JSON.stringify(args) ?? 'undefined'});
-  })()`);
+  await page.evaluate(
+    withNavigator(`void nav.toNamed(${JSON.stringify(name)}, ${JSON.stringify(args) ?? 'undefined'});`),
+  );
+}
+
+/** The route names the running app registered: its route table as built. */
+export async function registeredRoutes(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(withNavigator('return nav.routeNames;'));
 }
 
 /** Stores the interface language before the app starts, as the language screen would. */

@@ -9,7 +9,7 @@ import it_IT from '../../app/src/texts/it_IT';
 import { axeFaults } from '../support/axe';
 import { newPhone } from '../support/browser';
 import { cutTexts, layoutFaults, noPressedState, smallTargets } from '../support/layout';
-import { openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
+import { openRoute, presetLanguage, registeredRoutes, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
 // The catalogue, ordering, customer, passcode, merchant and address screens, each opened with the
@@ -55,6 +55,8 @@ async function back(page: Page, testId: string): Promise<void> {
 
 interface Screen {
   name: string;
+  /** The route on top while the screen is checked (a panel or dialog shows over its screen's route). */
+  route: string;
   /** Opens the screen from where the previous one left the app, and waits for its data. */
   open(page: Page): Promise<void>;
   /** Texts that may run over several lines here (addresses, remarks). */
@@ -63,10 +65,28 @@ interface Screen {
   whole?: string[];
 }
 
+/** Routes whose screens another walk checks in every language, and where. */
+const walkedElsewhere: Readonly<Record<string, string>> = {
+  '/phone_login': 'layout.test.ts',
+  '/register': 'layout.test.ts',
+  '/retrieve_password': 'layout.test.ts',
+  '/interface_language': 'layout.test.ts',
+  '/home': 'layout.test.ts, the first tab of the shell',
+  '/my': 'layout.test.ts, the last tab of the shell',
+  '/order_manage': 'layout.test.ts and the order tab here, inside the shell',
+  '/company_info': 'layout.test.ts',
+  '/feedback': 'layout.test.ts',
+  '/personal_center': 'layout.test.ts',
+  '/change_password': 'layout.test.ts',
+  '/my_team': 'layout.test.ts',
+  '/offline_catalogue': 'offline_layout.test.ts',
+};
+
 // In the order a salesman walks through them: each step starts where the one before left off.
 const screens: Screen[] = [
   {
     name: 'image_collection',
+    route: '/image_collection',
     open: async (page) => {
       await openRoute(page, '/image_collection');
       await byId(page, 'category-row').waitFor();
@@ -76,6 +96,7 @@ const screens: Screen[] = [
   },
   {
     name: 'goods_list',
+    route: '/goods_list',
     open: async (page) => {
       await tap(page, 'selection');
       await byId(page, 'goods-card').waitFor();
@@ -83,6 +104,7 @@ const screens: Screen[] = [
   },
   {
     name: 'goods_details',
+    route: '/goods_details',
     open: async (page) => {
       await byId(page, 'goods-card').click();
       await byId(page, 'goods-details-item').waitFor();
@@ -90,6 +112,7 @@ const screens: Screen[] = [
   },
   {
     name: 'category_item',
+    route: '/category_item',
     open: async (page) => {
       await back(page, 'goods-details-page');
       await back(page, 'goods-list-page');
@@ -99,6 +122,7 @@ const screens: Screen[] = [
   },
   {
     name: 'category_item panel',
+    route: '/category_item',
     open: async (page) => {
       await tap(page, 'drop-title');
       await byId(page, 'category-right').waitFor();
@@ -106,6 +130,7 @@ const screens: Screen[] = [
   },
   {
     name: 'search',
+    route: '/search',
     open: async (page) => {
       await page.getByTestId('category-drop-dim').click({ position: { x: 20, y: 500 } });
       await page.getByTestId('category-panel').waitFor({ state: 'detached' });
@@ -116,6 +141,7 @@ const screens: Screen[] = [
   },
   {
     name: 'order tab',
+    route: '/',
     open: async (page) => {
       await back(page, 'search-page');
       await back(page, 'image-collection-page');
@@ -125,6 +151,7 @@ const screens: Screen[] = [
   },
   {
     name: 'order tab company panel',
+    route: '/',
     open: async (page) => {
       await tap(page, 'company-toggle');
       await byId(page, 'company-panel').waitFor();
@@ -132,6 +159,7 @@ const screens: Screen[] = [
   },
   {
     name: 'order_details address',
+    route: '/order_details',
     open: async (page) => {
       await tap(page, 'company-toggle');
       await page.getByTestId('company-panel').waitFor({ state: 'hidden' });
@@ -142,6 +170,7 @@ const screens: Screen[] = [
   },
   {
     name: 'order_details lines',
+    route: '/order_details',
     open: async (page) => {
       await tap(page, 'segment-1');
       await byId(page, 'order-line').waitFor();
@@ -149,6 +178,7 @@ const screens: Screen[] = [
   },
   {
     name: 'products_detail',
+    route: '/products_detail',
     open: async (page) => {
       await tap(page, 'order-line');
       await byId(page, 'products-detail-page').waitFor();
@@ -157,6 +187,7 @@ const screens: Screen[] = [
   },
   {
     name: 'check_address',
+    route: '/check_address',
     open: async (page) => {
       await back(page, 'products-detail-page');
       await tap(page, 'segment-0');
@@ -166,6 +197,7 @@ const screens: Screen[] = [
   },
   {
     name: 'save_order',
+    route: '/save_order',
     open: async (page) => {
       await back(page, 'check-address-page');
       await back(page, 'order-details-page');
@@ -176,6 +208,7 @@ const screens: Screen[] = [
   },
   {
     name: 'customer_manage',
+    route: '/customer_manage',
     open: async (page) => {
       await back(page, 'save-order-page');
       await openRoute(page, '/customer_manage');
@@ -184,6 +217,7 @@ const screens: Screen[] = [
   },
   {
     name: 'customer_manage date menu',
+    route: '/customer_manage',
     open: async (page) => {
       await tap(page, 'date-menu');
       await byId(page, 'date-options').waitFor();
@@ -191,6 +225,7 @@ const screens: Screen[] = [
   },
   {
     name: 'customer_manage sort menu',
+    route: '/customer_manage',
     open: async (page) => {
       await page.getByTestId('date-options-dim').click({ position: { x: 160, y: 500 } });
       await page.getByTestId('date-options').waitFor({ state: 'detached' });
@@ -200,6 +235,7 @@ const screens: Screen[] = [
   },
   {
     name: 'customer_info',
+    route: '/customer_info',
     open: async (page) => {
       await page.getByTestId('sort-options-dim').click({ position: { x: 160, y: 500 } });
       await page.getByTestId('sort-options').waitFor({ state: 'detached' });
@@ -210,6 +246,7 @@ const screens: Screen[] = [
   },
   {
     name: 'customer_group',
+    route: '/customer_group',
     open: async (page) => {
       await tap(page, 'info-group');
       await byId(page, 'group-row').waitFor();
@@ -217,6 +254,7 @@ const screens: Screen[] = [
   },
   {
     name: 'note_the_name',
+    route: '/note_the_name',
     open: async (page) => {
       await back(page, 'customer-group-page');
       await tap(page, 'info-nickname');
@@ -225,6 +263,7 @@ const screens: Screen[] = [
   },
   {
     name: 'password_list',
+    route: '/password_list',
     open: async (page) => {
       await back(page, 'note-the-name-page');
       await back(page, 'customer-info-page');
@@ -236,6 +275,7 @@ const screens: Screen[] = [
   },
   {
     name: 'passcode dialog',
+    route: '/password_list',
     open: async (page) => {
       await tap(page, 'passcode-view');
       await byId(page, 'passcode-dialog').waitFor();
@@ -243,6 +283,7 @@ const screens: Screen[] = [
   },
   {
     name: 'new_password',
+    route: '/new_password',
     open: async (page) => {
       await tap(page, 'passcode-dialog-close');
       await page.getByTestId('passcode-dialog').waitFor({ state: 'detached' });
@@ -252,6 +293,7 @@ const screens: Screen[] = [
   },
   {
     name: 'new passcode dialog',
+    route: '/new_password',
     open: async (page) => {
       await tap(page, 'new-password-group');
       await tap(page, 'group-row');
@@ -266,6 +308,7 @@ const screens: Screen[] = [
   },
   {
     name: 'my_merchants',
+    route: '/my_merchants',
     open: async (page) => {
       await tap(page, 'passcode-dialog-close');
       await byId(page, 'password-list-page').waitFor();
@@ -276,6 +319,7 @@ const screens: Screen[] = [
   },
   {
     name: 'add_merchants',
+    route: '/add_merchants',
     open: async (page) => {
       await back(page, 'my-merchants-page');
       await openRoute(page, '/add_merchants');
@@ -284,6 +328,7 @@ const screens: Screen[] = [
   },
   {
     name: 'my_address',
+    route: '/my_address',
     open: async (page) => {
       await back(page, 'add-merchants-page');
       await openRoute(page, '/my_address');
@@ -293,6 +338,7 @@ const screens: Screen[] = [
   },
   {
     name: 'new_address',
+    route: '/new_address',
     open: async (page) => {
       await tap(page, 'address-add');
       await byId(page, 'new-address-page').waitFor();
@@ -300,6 +346,7 @@ const screens: Screen[] = [
   },
   {
     name: 'webview',
+    route: '/webview',
     open: async (page) => {
       await back(page, 'new-address-page');
       await back(page, 'my-address-page');
@@ -317,6 +364,22 @@ const screens: Screen[] = [
 ];
 
 describe('the catalogue, ordering, customer, merchant and address screens in every language', () => {
+  // the app's own route table, as the built app registers it: a new screen cannot go unchecked
+  it('walks every route of the app, here or in a walk named for it', async () => {
+    const page = await suite.open();
+    // the table is registered in one step once the app has started
+    await expect.poll(() => registeredRoutes(page), { timeout: 30_000 }).not.toEqual([]);
+    const routes = await registeredRoutes(page);
+    await page.context().close();
+    const here = new Set(screens.map((s) => s.route));
+    const elsewhere = Object.keys(walkedElsewhere);
+    expect([
+      ...routes.filter((r) => !here.has(r) && !elsewhere.includes(r)).map((r) => `${r}: no walk entry`),
+      ...elsewhere.filter((r) => here.has(r)).map((r) => `${r}: walked here, yet named as walked elsewhere`),
+      ...[...here, ...elsewhere].filter((r) => !routes.includes(r)).map((r) => `${r}: no route of the app`),
+    ]).toEqual([]);
+  });
+
   // the languages side by side, each on its own phone: one signed-in page walks all the screens
   it.concurrent.each(languages.map((lang) => [lang.key, lang] as const))(
     '%s at 320, 375 and 430 px: nothing overflows or wraps, no text is cut, targets are 44 px, no raw text key, buttons answer a press',
@@ -335,6 +398,10 @@ describe('the catalogue, ordering, customer, merchant and address screens in eve
       for (const screen of screens) {
         at = screen.name;
         await screen.open(page);
+        // the entry says which route it checks: the address the navigator shows is that route
+        await page
+          .waitForURL((url) => url.pathname === screen.route, { timeout: 5000 })
+          .catch(() => faults.push(`${screen.name}: the address is ${page.url()}, not ${screen.route}`));
         for (const width of widths) {
           await page.setViewportSize({ width, height: 667 });
           const found = [

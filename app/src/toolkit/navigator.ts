@@ -119,6 +119,11 @@ export class Navigator extends Store<readonly NavEntry[]> {
     return this.routes.has(name);
   }
 
+  /** The registered route names, in their order of registration. */
+  get routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
   /**
    * Fetches the code of the named screens ahead of their first opening, through their route's
    * component: the screen then draws at once. A screen whose code was fetched any other way still
