@@ -157,3 +157,5 @@ try {
   cluster?.stop();
   rmSync(dir, { recursive: true, force: true });
 }
+// the password threads would keep the process alive
+process.exit(0);

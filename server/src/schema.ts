@@ -232,6 +232,16 @@ export interface CustomerTotalsTable {
   order_at: string | null;
 }
 
+/** The products a salesman has ordered before, with the album's order keys of each (kept by triggers). */
+export interface OrderedProductsTable {
+  salesman_id: number;
+  product_id: number;
+  /** his order lines of the product */
+  lines: number;
+  sort: number;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: string;
@@ -252,5 +262,6 @@ export interface Tables {
   order_products: OrderProductsTable;
   messages: MessagesTable;
   customer_totals: CustomerTotalsTable;
+  ordered_products: OrderedProductsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -89,7 +89,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
 
   it('made the schema and the demo once', async () => {
     expect(await value('SELECT COUNT(*) FROM suppliers')).toBe(2);
-    expect(await value('SELECT COUNT(*) FROM schema_migrations')).toBe(2);
+    expect(await value('SELECT COUNT(*) FROM schema_migrations')).toBe(3);
   });
 
   it('confirm through one and void through the other: one wins each order', async () => {

@@ -37,6 +37,13 @@ const ORDER_FIELDS = new Map<string, string>([
   ['stock', 'p.stock'],
 ]);
 
+/** The kept list of products ordered before holds the album's keys, so its index gives that order. */
+const HISTORY_ORDER = new Map<string, string>([
+  ['p.sort', 'h.sort'],
+  ['p.created_at', 'h.created_at'],
+  ['p.id', 'h.product_id'],
+]);
+
 /** The trigram index finds values of three characters or more; shorter ones are compared row by row. */
 const TRIGRAM = 3;
 
@@ -202,15 +209,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         for (const key of ['is_new', 'is_recommend', 'is_sales'] as const) {
           if (q[key] === '1') query = query.where(`p.${key}`, '=', 1);
         }
-        if (q.is_history === '1') {
-          query = query.where('p.id', 'in', (eb) =>
-            eb
-              .selectFrom('order_products as l')
-              .innerJoin('orders as o', 'o.id', 'l.order_id')
-              .select('l.product_id')
-              .where('o.salesman_id', '=', user.id),
-          );
-        }
+        // the products of his orders: the page walks the kept list in the album's order, the count
+        // looks up each product of that list
+        const history = q.is_history === '1';
         if (q.search !== undefined) {
           const terms: { field: SearchField; value: string }[] = [];
           for (const pair of q.search.split(';')) {
@@ -255,18 +256,30 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         for (const field of (q.orderBy ?? 'sort;created_at').split(';')) {
           const column = ORDER_FIELDS.get(field);
           if (column === undefined) return refuse(Code.INVALID, `不支持的排序字段: ${field}`);
-          order.push(column);
+          order.push((history && HISTORY_ORDER.get(column)) || column);
         }
-        order.push('p.id');
+        order.push(history ? 'h.product_id' : 'p.id');
         const page = Number(q.page ?? '1');
         const version = db.version();
-        let pageQuery = query.selectAll('p');
+        let pageQuery = query
+          .$if(history, (qb) =>
+            qb.innerJoin('ordered_products as h', (join) =>
+              join.onRef('h.product_id', '=', 'p.id').on('h.salesman_id', '=', user.id),
+            ),
+          )
+          .selectAll('p');
         for (const column of order) pageQuery = pageQuery.orderBy(sql.ref(column), direction);
         const rows = (await pageQuery
           .limit(PRODUCT_PAGE_SIZE)
           .offset((page - 1) * PRODUCT_PAGE_SIZE)
           .execute()) as ProductRow[];
-        const countQuery = query.select((eb) => eb.fn.countAll<number>().as('n'));
+        const countQuery = query
+          .$if(history, (qb) =>
+            qb.where('p.id', 'in', (eb) =>
+              eb.selectFrom('ordered_products').select('product_id').where('salesman_id', '=', user.id),
+            ),
+          )
+          .select((eb) => eb.fn.countAll<number>().as('n'));
         const compiled = countQuery.compile();
         const key = `${compiled.sql}|${JSON.stringify(compiled.parameters)}`;
         const known = totals.get(key);
