@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
+/* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 // "Ordered before" reads a kept list: it must answer exactly what the products of the salesman's order
 // lines, in the album's order, answered before the list was kept, through every change that moves it.
 import Database from 'better-sqlite3';
@@ -32,7 +32,7 @@ async function olderDemo(): Promise<Parameters<typeof freshServer>[0]> {
     return { ...where, seed: false };
   }
   const dbPath = join(dir, 'older.db');
-  writeFileSync(dbPath, where.dbPath as Buffer);
+  writeFileSync(dbPath, where.dbPath);
   const db = new Database(dbPath);
   db.exec(`DROP TABLE ordered_products;
     DROP TRIGGER order_products_ordered_insert; DROP TRIGGER order_products_ordered_delete;
