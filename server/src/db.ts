@@ -1,5 +1,19 @@
 import Database from 'better-sqlite3';
-import { Kysely, type LogEvent, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  type KyselyPlugin,
+  type LogEvent,
+  type OperationNode,
+  PostgresDialect,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  SqliteDialect,
+  sql,
+  type Transaction,
+  type UnknownRow,
+} from 'kysely';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +68,91 @@ export interface Store {
   /** changes as soon as any committed change may be visible (the answer cache's key) */
   version(): string;
   close(): Promise<void>;
+}
+
+/** Tables no kept page reads: a transaction that writes only these leaves the answer cache alone. */
+export const UNCACHED_TABLES: ReadonlySet<string> = new Set(['sessions', 'messages']);
+
+type Node = OperationNode & Record<string, unknown>;
+
+/** The table a write names (`sessions` or `sessions as s`), or undefined for anything else. */
+function targetTable(node: unknown): string | undefined {
+  const n = node as Node | undefined;
+  if (n?.kind === 'AliasNode') return targetTable(n.node);
+  if (n?.kind !== 'TableNode') return undefined;
+  const name = (n.table as { identifier?: { name?: unknown } } | undefined)?.identifier?.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** The tables a statement writes, with those of the writes in its WITH clauses; null when unknown. */
+function writtenTables(node: Node, into: string[]): string[] | null {
+  const targets: unknown[] = [];
+  switch (node.kind) {
+    case 'SelectQueryNode':
+      break;
+    case 'InsertQueryNode':
+    case 'MergeQueryNode':
+      targets.push(node.into);
+      break;
+    case 'UpdateQueryNode': {
+      // several tables come as a list
+      const list = node.table as { kind?: string; items?: unknown[] } | undefined;
+      targets.push(...(list?.kind === 'ListNode' ? (list.items ?? []) : [list]));
+      break;
+    }
+    case 'DeleteQueryNode':
+      targets.push(...((node.from as { froms?: unknown[] } | undefined)?.froms ?? [undefined]));
+      break;
+    default:
+      return null;
+  }
+  for (const target of targets) {
+    const name = targetTable(target);
+    if (name === undefined) return null;
+    into.push(name);
+  }
+  // only a WITH clause may hold another write (subqueries elsewhere only read)
+  const ctes = (node.with as { expressions?: { expression?: Node }[] } | undefined)?.expressions ?? [];
+  for (const cte of ctes) {
+    if (!cte.expression || writtenTables(cte.expression, into) === null) return null;
+  }
+  return into;
+}
+
+/**
+ * What a statement may change: nothing, only rows no kept page reads, or rows a kept page may read
+ * (a statement in raw text, or of a shape not known here, may change anything).
+ */
+export function statementReach(root: RootOperationNode): 'read' | 'uncached' | 'cached' {
+  const tables = writtenTables(root as Node, []);
+  if (tables === null) return 'cached';
+  if (tables.length === 0) return 'read';
+  return tables.every((t) => UNCACHED_TABLES.has(t)) ? 'uncached' : 'cached';
+}
+
+/**
+ * Watches the statements of one write transaction. Only a transaction whose every change is to tables
+ * no kept page reads leaves the pages alone; one that wrote nothing through its statements may still
+ * have written through the raw driver (the seed), so it ends them like any other.
+ */
+class ChangeWatch implements KyselyPlugin {
+  private uncached = false;
+  private cached = false;
+
+  get endsPages(): boolean {
+    return this.cached || !this.uncached;
+  }
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    const reach = statementReach(node);
+    if (reach === 'cached') this.cached = true;
+    else if (reach === 'uncached') this.uncached = true;
+    return node;
+  }
+
+  transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(result);
+  }
 }
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -132,8 +231,11 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
     ...queryLog(options),
   });
   const written = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedCache(writer) }) });
-  const dataVersion = reader.prepare('PRAGMA data_version').pluck();
-  const changes = writer.prepare('SELECT total_changes()').pluck();
+  // the writer's data_version moves only with commits of other connections (another process, a
+  // hand on the file); this server's own transactions count themselves, so those that write only
+  // sessions keep the cached pages
+  const dataVersion = writer.prepare('PRAGMA data_version').pluck();
+  let local = 0;
 
   // one write transaction at a time on this connection; the next waits its turn here, not in the driver
   let queue: Promise<unknown> = Promise.resolve();
@@ -152,19 +254,22 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
           deadline,
           async () => {
             await sql`BEGIN IMMEDIATE`.execute(written);
+            const watch = new ChangeWatch();
             try {
-              const result = await fn(written);
+              const result = await fn(written.withPlugin(watch));
               await sql`COMMIT`.execute(written);
               return result;
             } catch (err) {
               if (writer.inTransaction) await sql`ROLLBACK`.execute(written);
               throw err;
+            } finally {
+              if (watch.endsPages) local++;
             }
           },
           options.onLockWait,
         ),
       ),
-    version: () => `${String(dataVersion.get())}:${String(changes.get())}`,
+    version: () => `${String(dataVersion.get())}:${local}`,
     close: async () => {
       if (reader !== writer) reader.close();
       writer.close();
@@ -315,8 +420,9 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
     read: db,
     write: async (fn) => {
       for (let attempt = 0; ; attempt++) {
+        const watch = new ChangeWatch();
         try {
-          return await db.transaction().execute(fn);
+          return await db.transaction().execute((tx) => fn(tx.withPlugin(watch)));
         } catch (err) {
           const code = (err as { code?: string }).code ?? '';
           if (PG_RETRY.has(code) && attempt < 5) {
@@ -326,7 +432,7 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
           throw storageFault(err) ?? err;
         } finally {
           // a failed write may still have changed something before it ended
-          local++;
+          if (watch.endsPages) local++;
         }
       }
     },

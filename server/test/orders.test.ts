@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, json, MAIN, snapshot, type TestServer, q } from './helpers';
+import { freshServer, json, MAIN, OTHER, snapshot, TEAMMATE, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -268,6 +268,31 @@ describe('feedback', () => {
 });
 
 describe('answer cache', () => {
+  it('outlives sign-ins, sign-outs and feedback, and ends when an order changes', async () => {
+    const url = '/api/salesman/order?orderType=1&page=1';
+    const page = () => json(s.app, token, { url });
+    const first = await page();
+    const before = s.app.answerCache.hits;
+    // a wave of sign-ins (one of them ended again) and a feedback message write no row the page reads
+    const tokens = await Promise.all([MAIN, MAIN, TEAMMATE, OTHER].map((phone) => s.login(phone)));
+    const end = await json(s.app, tokens[1]!, { method: 'DELETE', url: '/api/salesman/session' });
+    expect(end.code).toBe(1001);
+    const sent = await json(s.app, token, {
+      method: 'POST',
+      url: '/api/salesman/add/message',
+      payload: { admin_id: 1, content: 'during the wave' },
+    });
+    expect(sent.code).toBe(1001);
+    expect(await page()).toEqual(first);
+    expect(s.app.answerCache.hits).toBe(before + 1);
+
+    const order = first.data.data[0];
+    expect((await put(order.id, { status: 3 })).code).toBe(1001);
+    const after = await page();
+    expect(s.app.answerCache.hits).toBe(before + 1);
+    expect(after.data.data.map((o: { id: number }) => o.id)).not.toContain(order.id);
+  });
+
   it('outlives refused requests and ends with an accepted change', async () => {
     const url = '/api/salesman/order?orderType=1&page=1';
     const page = () => json(s.app, token, { url });

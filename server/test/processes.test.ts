@@ -89,7 +89,8 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
 
   it('made the schema and the demo once', async () => {
     expect(await value('SELECT COUNT(*) FROM suppliers')).toBe(2);
-    expect(await value('SELECT COUNT(*) FROM schema_migrations')).toBe(3);
+    const files = readdirSync(join(serverDir, 'src/migrations/postgres')).filter((f) => f.endsWith('.sql'));
+    expect(await value('SELECT COUNT(*) FROM schema_migrations')).toBe(files.length);
   });
 
   it('confirm through one and void through the other: one wins each order', async () => {
@@ -180,6 +181,71 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
 });
 
 describe.skipIf(ENGINE !== 'postgres')('the answer cache on PostgreSQL', () => {
+  it('keeps pages through another process’s sign-ins and ends them with its order change', async () => {
+    const { databaseUrl } = await freshDatabase();
+    const app = await buildServer({ dbPath: ':memory:', databaseUrl, seed: true });
+    // a second server on the same database, as another process behind a balancer
+    const other = await buildServer({ dbPath: ':memory:', databaseUrl, seed: true });
+    const signIn = async (server: typeof app, phone: string) =>
+      (
+        await server.inject({
+          method: 'POST',
+          url: '/api/salesman/login',
+          payload: { username: phone, password: config.password, area: config.area },
+        })
+      ).json<{ access_token: string }>().access_token;
+    const headers = { authorization: `Bearer ${await signIn(app, MAIN)}` };
+    const page = async () =>
+      (await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers })).json<{
+        data: { data: { id: number; product: { id: number; num: number }[] }[] };
+      }>().data.data;
+    // what the database announces, in commit order; the marker shows every earlier one has arrived
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    const heard: string[] = [];
+    db.on('notification', (n) => heard.push(n.channel));
+    const marked = () =>
+      new Promise<void>((resolve) => {
+        const seen = (n: pg.Notification) => {
+          if (n.channel !== 'wave_marker') return;
+          db.off('notification', seen);
+          resolve();
+        };
+        db.on('notification', seen);
+        void db.query('NOTIFY wave_marker');
+      });
+    try {
+      await db.query('LISTEN orvexa_changed');
+      await db.query('LISTEN wave_marker');
+      const first = await page();
+      const before = app.answerCache.hits;
+      const tokens = await Promise.all([MAIN, MAIN, config.demo[1]!.phone].map((p) => signIn(other, p)));
+      await other.inject({
+        method: 'DELETE',
+        url: '/api/salesman/session',
+        headers: { authorization: `Bearer ${tokens[0]}` },
+      });
+      await marked();
+      expect(heard.filter((c) => c === 'orvexa_changed')).toEqual([]);
+      expect(await page()).toEqual(first);
+      expect(app.answerCache.hits).toBe(before + 1);
+
+      const line = first[0]!.product[0]!;
+      const changed = await other.inject({
+        method: 'POST',
+        url: '/api/salesman/order/product',
+        headers: { authorization: `Bearer ${tokens[1]}` },
+        payload: { order_product_id: line.id, num: line.num + 1 },
+      });
+      expect(changed.json<{ code: number }>().code).toBe(1001);
+      await expect.poll(async () => (await page())[0]!.product[0]!.num, { timeout: 5000 }).toBe(line.num + 1);
+    } finally {
+      await db.end();
+      await other.close();
+      await app.close();
+    }
+  });
+
   it('serves no page changed elsewhere while its notifications are lost, and listens again', async () => {
     const { databaseUrl } = await freshDatabase();
     const app = await buildServer({ dbPath: ':memory:', databaseUrl, seed: true });
