@@ -3,7 +3,7 @@
 // server sent for them, from memory. Each list operation mixes pages and filters over signed-in
 // sessions of the demo salesmen and asks `Accept-Encoding: br, gzip` as the app does; results are ratios
 // to the floor. Then the order list alone and beside a wave of sign-ins.
-// Run: npx tsx server/bench/run.ts (npm run bench calls it). Settings: BENCH_SECONDS (5),
+// Run: npx tsx server/bench/run.ts (npm run bench calls it). Settings: BENCH_SECONDS (5), BENCH_WAVE_ROUNDS (3),
 // BENCH_CONNECTIONS ("50,200"), BENCH_ONLY (operations whose name starts with it), BENCH_ENGINES
 // ("sqlite"; "sqlite,postgres" adds a throwaway PostgreSQL cluster), BENCH_SCALES ("1"; the seed's
 // scale, e.g. "1,10,100"), BENCH_PROCESSES ("1"; "1,2" adds two server processes on one PostgreSQL
@@ -60,6 +60,8 @@ const PROCESSES = list('BENCH_PROCESSES', '1').map(Number);
 /** sessions signed in before the load; connections share them */
 const SESSIONS = 24;
 const ENCODING = { 'accept-encoding': 'br, gzip' };
+/** rounds of the order list alone and during a sign-in wave */
+const WAVE_ROUNDS = Number(process.env.BENCH_WAVE_ROUNDS ?? 3);
 
 interface Session {
   token: string;
@@ -77,6 +79,21 @@ interface Measure {
   /** transport errors, time-outs and non-2xx answers */
   failed: number;
   refused: number;
+}
+
+/** Each figure's median over rounds. */
+function median(rounds: Measure[]): Measure {
+  const mid = (pick: (m: Measure) => number) => {
+    const sorted = rounds.map(pick).sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)]!;
+  };
+  return {
+    rps: mid((m) => m.rps),
+    p50: mid((m) => m.p50),
+    p99: mid((m) => m.p99),
+    failed: mid((m) => m.failed),
+    refused: mid((m) => m.refused),
+  };
 }
 
 function measure(result: autocannon.Result): Measure {
@@ -259,6 +276,72 @@ interface Setting {
   processes: number;
 }
 
+/** every measure of the run, for the summary across scales */
+const outcomes: { setting: Setting; name: string; connections: number; srv: Measure; fl?: Measure }[] = [];
+const waves: { setting: Setting; alone: Measure; during: Measure; signIns: Measure; refused: number }[] = [];
+
+/**
+ * Per engine and process count: each operation's p50 and p99 as multiples of the floor's and of the
+ * same at the smallest scale, then the order list during a sign-in wave against alone.
+ */
+function summary(): string {
+  const out: string[] = [];
+  const fixed = (a: number, b: number | undefined) => (b ? (a / b).toFixed(2) : '-');
+  const key = (x: Setting) => `${x.engine}|${x.processes}`;
+  const groups = [...new Set([...outcomes, ...waves].map((o) => key(o.setting)))];
+  for (const group of groups) {
+    const [engine, processes] = group.split('|');
+    const mine = outcomes.filter((o) => key(o.setting) === group);
+    const base = Math.min(
+      ...[...mine, ...waves.filter((w) => key(w.setting) === group)].map((o) => o.setting.scale),
+    );
+    out.push(
+      `\nsummary: ${engine}, ${processes} process(es); ×fl: multiple of the floor, ×${base}x: of the same at ${base}x`,
+    );
+    out.push(
+      [
+        'operation'.padEnd(20),
+        'conns',
+        'scale',
+        'p50',
+        'p99',
+        'p50×fl',
+        'p99×fl',
+        `p50×${base}x`,
+        `p99×${base}x`,
+      ]
+        .map((h, i) => (i === 0 ? h : h.padStart(9)))
+        .join(''),
+    );
+    for (const o of mine) {
+      const first = mine.find(
+        (x) => x.name === o.name && x.connections === o.connections && x.setting.scale === base,
+      );
+      out.push(
+        [
+          o.name.padEnd(20),
+          o.connections,
+          `${o.setting.scale}x`,
+          o.srv.p50,
+          o.srv.p99,
+          o.fl ? fixed(o.srv.p50, o.fl.p50) : '-',
+          o.fl ? fixed(o.srv.p99, o.fl.p99) : '-',
+          fixed(o.srv.p50, first?.srv.p50),
+          fixed(o.srv.p99, first?.srv.p99),
+        ]
+          .map((v, i) => (i === 0 ? String(v) : String(v).padStart(9)))
+          .join(''),
+      );
+    }
+    for (const w of waves.filter((x) => key(x.setting) === group))
+      out.push(
+        `order list during a sign-in wave at ${w.setting.scale}x: p50 ${fixed(w.during.p50, w.alone.p50)}x of alone (${w.alone.p50} → ${w.during.p50} ms), ` +
+          `${w.signIns.rps} sign-ins/s, ${w.refused} refused`,
+      );
+  }
+  return out.join('\n');
+}
+
 async function run(setting: Setting, cluster: Cluster | undefined): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'orvexa-bench-'));
   const config = seedConfig({});
@@ -354,6 +437,7 @@ async function run(setting: Setting, cluster: Cluster | undefined): Promise<void
         };
         const srv = await load(bases, connections, reqs);
         const fl = c.write ? undefined : await load([floor.base], connections, reqs);
+        outcomes.push({ setting, name: c.name, connections, srv, fl });
         rows.push(
           [
             c.name.padEnd(20),
@@ -392,24 +476,36 @@ async function run(setting: Setting, cluster: Cluster | undefined): Promise<void
     }));
     let refusedSignIns = 0;
     if (!ONLY || 'sign-in wave'.startsWith(ONLY)) {
-      const alone = await load(bases, 10, orders);
-      const [during, signIns] = await Promise.all([
-        load(bases, 10, orders),
-        load(
-          bases,
-          50,
-          () => wave,
-          (body) => body.startsWith('{"code":1001'),
-        ),
-      ]);
-      refusedSignIns = signIns.refused;
+      // rounds alone and during a wave take turns, so a change in the machine's load meets both
+      const alone: Measure[] = [];
+      const during: Measure[] = [];
+      const signIns: Measure[] = [];
+      for (let round = 0; round < WAVE_ROUNDS; round++) {
+        alone.push(await load(bases, 10, orders));
+        const [d, w] = await Promise.all([
+          load(bases, 10, orders),
+          load(
+            bases,
+            50,
+            () => wave,
+            (body) => body.startsWith('{"code":1001'),
+          ),
+        ]);
+        during.push(d);
+        signIns.push(w);
+      }
+      const a = median(alone);
+      const d = median(during);
+      const w = median(signIns);
+      refusedSignIns = signIns.reduce((n, m) => n + m.refused, 0);
+      waves.push({ setting, alone: a, during: d, signIns: w, refused: refusedSignIns });
       rows.push('');
       rows.push(
-        `order list, 10 connections: p50 ${alone.p50} ms alone, ${during.p50} ms during a sign-in wave (${ratio(during.p50, alone.p50)}x); ` +
-          `p99 ${alone.p99} / ${during.p99} ms; ${alone.rps} / ${during.rps} req/s`,
+        `order list, 10 connections (medians of ${WAVE_ROUNDS} rounds): p50 ${a.p50} ms alone, ${d.p50} ms during a sign-in wave (${ratio(d.p50, a.p50)}x); ` +
+          `p99 ${a.p99} / ${d.p99} ms; ${a.rps} / ${d.rps} req/s`,
       );
       rows.push(
-        `sign-in wave, 50 connections: ${signIns.rps} sign-ins/s, p50 ${signIns.p50} ms, refused ${signIns.refused}, failed ${signIns.failed}`,
+        `sign-in wave, 50 connections: ${w.rps} sign-ins/s, p50 ${w.p50} ms, refused ${refusedSignIns}, failed ${signIns.reduce((n, m) => n + m.failed, 0)}`,
       );
     }
     console.log(
@@ -432,6 +528,7 @@ try {
     for (const scale of SCALES)
       for (const processes of engine === 'postgres' ? PROCESSES : [1])
         await run({ engine, scale, processes }, engine === 'postgres' ? cluster : undefined);
+  console.log(summary());
 } finally {
   cluster?.stop();
 }
