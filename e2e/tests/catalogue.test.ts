@@ -106,6 +106,35 @@ describe('catalogue', () => {
     expect(watch.errors).toEqual([]);
   });
 
+  it('another category keeps its products on screen and the panel usable, with a thin line and no overlay, until its page comes', async () => {
+    const page = await suite.open();
+    await openAlbum(page);
+    await page.getByTestId('category-row').first().click();
+    const cards = page.getByTestId('goods-card');
+    await cards.first().waitFor();
+    const before = await cards.first().textContent();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/product\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(/\/api\/product\?/);
+    await page.getByTestId('drop-title').click();
+    await page.getByTestId('category-right').first().click();
+    await asked;
+    await page.getByTestId('category-switching').waitFor();
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+    expect(await cards.first().textContent()).toBe(before);
+    // nothing holds the screen: the panel opens again at once
+    await page.getByTestId('drop-title').click();
+    await page.getByTestId('category-panel').waitFor();
+    await page.getByTestId('drop-title').click();
+    release();
+    await page.getByTestId('category-switching').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  });
+
   it('search: a typed keyword is sent trimmed in four fields and its products are shown', async () => {
     const page = await suite.open();
     const requests = productRequests(page);

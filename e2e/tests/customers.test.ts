@@ -99,6 +99,30 @@ describe('customer management', () => {
     await page.context().close();
   });
 
+  it('a pull-down refresh goes under the loading overlay, which ends with its answer', async () => {
+    const page = await suite.open();
+    await signIn(page);
+    await openCustomers(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/salesman\/clientele\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const finger = await Finger.on(page);
+    await finger.drag(187, 300, 320);
+    await page.getByTestId('loading-overlay').waitFor();
+    release();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('customer-manage-page')
+      .locator('[data-testid="list-refresh"][data-phase="idle"]')
+      .waitFor({ state: 'attached' });
+    await expect(page.getByTestId('customer-card').first().isVisible()).resolves.toBe(true);
+    await finger.detach();
+    await page.context().close();
+  });
+
   it('shows only his own customers, however far he scrolls', async () => {
     const page = await suite.open();
     await signIn(page);

@@ -135,11 +135,13 @@ describe('category start', () => {
     expect([logic.state.unknownCategory, logic.state.title]).toEqual([true, '旧分类']);
   });
 
-  it('the panel: a top-level choice reloads and keeps it open, a sub-category reloads and closes it', async () => {
+  it('the panel: a top-level choice reloads and keeps it open, a sub-category reloads and closes it, with no overlay', async () => {
     await openAlbum();
     const product = vi.spyOn(ShopRequests, 'product').mockResolvedValue(products(1));
     const logic = openCategory(6);
     await settle();
+    const overlays: number[] = [];
+    const stop = loading.subscribe(() => overlays.push(loading.getSnapshot()));
     logic.changeShow();
     logic.selectLeft(0, '厨房用品', 5);
     await settle();
@@ -150,6 +152,8 @@ describe('category start', () => {
     expect(
       product.mock.calls.map(([p]) => ('cid' in p ? `cid ${p.cid}` : `category_id ${p.category_id}`)),
     ).toEqual(['cid 6', 'cid 5', 'category_id 57']);
+    stop();
+    expect(overlays).toEqual([]);
   });
   it('a change that fails keeps the products with their own title, and their next page is of their own category', async () => {
     await openAlbum();

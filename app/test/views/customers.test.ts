@@ -307,6 +307,18 @@ describe('customer management', () => {
     expect([list.firstLoad, list.page, list.items.map((c) => c.id)]).toEqual([false, 2, [1, 2]]);
   });
 
+  it('the pull-down refresh after the first load, as the list view asks for it, goes under the overlay', async () => {
+    const { s, list } = open();
+    await s.answer(async () => customers(1));
+    void list.refresh();
+    expect([s.asked(), loading.visible]).toEqual([[{ datetype: 'all', order: 'money', page: 1 }], true]);
+    await s.answer(async () => Promise.reject(transportFailure()));
+    expect([list.items.map((c) => c.id), loading.visible, list.refreshing]).toEqual([[1], false, false]);
+    void list.refresh();
+    await s.answer(async () => customers(2, 3));
+    expect([list.items.map((c) => c.id), loading.visible]).toEqual([[2, 3], false]);
+  });
+
   it.each([
     [
       'the second time filter',

@@ -83,9 +83,10 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
   }
 
   /**
-   * Page 1 of the selected category (after the first load under the overlay). The list takes the new
-   * filter only once its page has arrived: a failure keeps the products on screen with their own title
-   * and choice, and the same choice tries again. Of two quick choices the later wins.
+   * Page 1 of the selected category, with no overlay: the panel and the products stay usable while it
+   * comes. The list takes the new filter only once its page has arrived: a failure keeps the products on
+   * screen with their own title and choice, and the same choice tries again. Of two quick choices the
+   * later wins.
    */
   refreshData = async (): Promise<void> => {
     const state = this.state;
@@ -96,7 +97,7 @@ export class CategoryItemLogic extends Logic<'/category_item'> {
       selectLeftIndex: state.selectLeftIndex,
     };
     const seq = ++this.switchSeq;
-    await state.list.setQuery(filter, { overlay: !state.list.firstLoad || state.unknownCategory });
+    await state.list.setQuery(filter);
     if (seq !== this.switchSeq || this.closed) return;
     const taken = state.list.query === filter;
     if (taken) state.unknownCategory = false;

@@ -24,6 +24,8 @@ export class CustomerManageLogic extends Logic<'/customer_manage'> {
       emptyPage: 'keep',
       nomoreToast: true,
       refusedLoadMore: 'end',
+      // a refresh after the first load, the list's own pull-down included, under the loading overlay
+      refreshOverlay: true,
     });
     void this.refreshData();
   }

@@ -45,6 +45,7 @@ export function OrderManagePage() {
   return (
     <div className={styles.page} data-testid="order-manage-page">
       <AppBar
+        blue
         title={
           <button
             type="button"
