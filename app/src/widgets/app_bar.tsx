@@ -25,7 +25,9 @@ export function AppBar(props: AppBarProps) {
   return (
     <>
       <header className={`${styles.bar} ${shadow ? styles.shadow : ''} ${blue ? styles.blue : ''}`}>
-        {back && <BackButton className={styles.back} label={tr('goBack')} color={blue ? '#fff' : undefined} />}
+        {back && (
+          <BackButton className={styles.back} label={tr('goBack')} color={blue ? '#fff' : undefined} />
+        )}
         <h1 className={styles.title}>{title}</h1>
         {actions && <div className={styles.actions}>{actions}</div>}
       </header>
