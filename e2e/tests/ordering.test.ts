@@ -68,7 +68,50 @@ async function openDetails(page: Page, type: number, id: number) {
 
 const noOverlay = async (page: Page) => expect(await page.getByTestId('loading-overlay').count()).toBe(0);
 
+/**
+ * The least contrast of the company title's text and of its arrow against the colours of the bar behind
+ * them (every stop of its gradient).
+ */
+function titleContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) =>
+        v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4,
+      );
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    const toggle = document.querySelector(
+      '[data-testid="order-manage-page"] [data-testid="company-toggle"]',
+    )!;
+    const bar = toggle.closest('header')!;
+    const look = getComputedStyle(bar);
+    const stops = look.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [look.backgroundColor];
+    const fronts = [toggle.querySelector('span:last-of-type')!, toggle.querySelector('svg')!].map((e) =>
+      rgb(getComputedStyle(e).color),
+    );
+    return Math.min(...fronts.flatMap((f) => stops.map((s) => ratio(f, rgb(s)))));
+  });
+}
+
 describe('orders', () => {
+  it('the company title and its arrow are white on the blue bar, at 4.5:1 with high contrast on', async () => {
+    const page = await openOrders();
+    // the palette the app was drawn with: a white arrow, so a bar it shows on, and the tab bar white
+    const arrow = page.getByTestId('company-toggle').locator('svg');
+    expect(await arrow.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
+    expect(await titleContrast(page)).toBeGreaterThan(2.5);
+    const tabBar = page.getByTestId('order-tab-0').locator('..');
+    expect(await tabBar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await page.evaluate(() => (document.documentElement.dataset.contrast = 'high'));
+    expect(await titleContrast(page)).toBeGreaterThanOrEqual(4.5);
+    await done(page);
+  });
+
   it('at sign-in only the new-order list is asked for; another tab loads when first shown, once', async () => {
     const page = await suite.open();
     const asked: string[] = [];
