@@ -36,6 +36,35 @@ async function openAlbum(page: Page): Promise<void> {
 const pagerIndex = (page: Page) =>
   page.getByTestId('goods-pager').locator('[data-page][aria-hidden="false"]').getAttribute('data-page');
 
+/**
+ * Watches the moves of a pager (`testId`) from now until `done` holds in the page: the timing of each
+ * animation its pages' container ran, as the page reads it.
+ */
+function pagerMoves(
+  page: Page,
+  testId: string,
+  done: string,
+): Promise<{ duration: unknown; easing: string }[]> {
+  return page.evaluate(
+    ({ testId, done }) =>
+      new Promise((resolve) => {
+        const seen = new Map<Animation, { duration: unknown; easing: string }>();
+        const holds = new Function(`return (${done});`) as () => boolean;
+        const look = () => {
+          const container = document.querySelector(`[data-testid="${testId}"] > div`);
+          for (const a of container?.getAnimations() ?? []) {
+            const t = a.effect!.getTiming();
+            seen.set(a, { duration: t.duration, easing: t.easing! });
+          }
+          if (holds()) resolve([...seen.values()]);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    { testId, done },
+  );
+}
+
 describe('catalogue', () => {
   it('album, a selection, the pager from its last card but one: a product near the last loads the next page of that selection', async () => {
     const page = await suite.open();
@@ -133,6 +162,47 @@ describe('catalogue', () => {
     release();
     await page.getByTestId('category-switching').waitFor({ state: 'detached' });
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  });
+
+  it.each([
+    ['no-preference', [{ duration: 500, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' }]],
+    ['reduce', []],
+  ] as const)(
+    'a category chosen in the pager returns it to the first product in 500 ms, fast out and slow in (reduced motion %s)',
+    async (reducedMotion, moves) => {
+      const page = await suite.open();
+      await page.emulateMedia({ reducedMotion });
+      await openAlbum(page);
+      await page.getByTestId('category-row').first().click();
+      await page.locator('[data-testid="goods-card"][data-index="2"]').click();
+      await page.getByTestId('goods-details-item').first().waitFor();
+      expect(await pagerIndex(page)).toBe('2');
+      const pager = page.getByTestId('goods-details-page');
+      await pager.getByTestId('drop-title').click();
+      const child = pager.getByTestId('category-right').last();
+      const answer = page.waitForResponse(/\/api\/product\?/);
+      // watched from before the tap until the pager stands on its first product again
+      const seen = pagerMoves(
+        page,
+        'goods-pager',
+        `document.querySelector('[data-testid="goods-pager"] [data-page="0"]')?.getAttribute('aria-hidden') === 'false'`,
+      );
+      await child.click();
+      await answer;
+      expect(await seen).toEqual(moves);
+      await expect.poll(() => pagerIndex(page)).toBe('0');
+    },
+  );
+
+  it('the banners move on every 3 s in 300 ms', async () => {
+    const page = await suite.open();
+    await openAlbum(page);
+    const moves = await pagerMoves(
+      page,
+      'banner-carousel',
+      `document.querySelector('[data-testid="banner-carousel"] [data-page="1"]')?.getAttribute('aria-hidden') === 'false'`,
+    );
+    expect(moves).toEqual([{ duration: 300, easing: 'ease' }]);
   });
 
   it('search: a typed keyword is sent trimmed in four fields and its products are shown', async () => {

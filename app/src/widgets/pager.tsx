@@ -1,6 +1,5 @@
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import styles from './pager.module.css';
 
 export interface PagerHandle {
@@ -21,8 +20,13 @@ export interface PagerProps {
   loop?: boolean;
   /** Advance by itself every `delay` ms; the first touch stops it for good. */
   autoplay?: { delay: number };
-  /** Speed of moves made by moveTo and autoplay: higher is slower (the engine's own unit; 25 by default). */
+  /**
+   * How long a move made by moveTo or autoplay takes, in ms, along `easing`; none with reduced motion.
+   * Without it such a move follows the swipe engine's own spring.
+   */
   duration?: number;
+  /** The curve of a timed move, as CSS writes one (default 'ease'). */
+  easing?: string;
   /** Swiping by hand (default true); false keeps only moveTo. */
   swipe?: boolean;
   /** Render only pages this far from the selected one (others stay empty boxes); all when absent. */
@@ -33,28 +37,121 @@ export interface PagerProps {
   testId?: string;
 }
 
+const reducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+type Carousel = NonNullable<UseEmblaCarouselType[1]>;
+
+/**
+ * Makes the engine's move `go` (to a page) take `ms` along `easing`. The engine's own moves are a
+ * spring whose length depends on the distance; this one runs on a clock of the Web Animations API (an
+ * animation without keyframes on `clock`), whose eased progress places the pages frame by frame, so the
+ * move lasts what it says and its timing can be read from the page. Returns what stops it.
+ */
+function timedMove(
+  api: Carousel,
+  clock: HTMLElement,
+  ms: number,
+  easing: string,
+  go: (jump: boolean) => void,
+): () => void {
+  const engine = api.internalEngine();
+  const base = engine.scrollBody;
+  const from = engine.location.get();
+  go(false);
+  const distance = engine.target.get() - from;
+  if (distance === 0) return () => undefined;
+  const anim = clock.animate([], { duration: ms, easing });
+  let applied = 0;
+  let heading = 0;
+  const finished = () => anim.playState === 'finished';
+  // the moves go by steps from where the last one left the pages: a loop's wrap shifts every position alike
+  const body: typeof base = {
+    ...base,
+    seek() {
+      const progress = finished() ? 1 : (anim.effect?.getComputedTiming().progress ?? 0);
+      const step = distance * progress - applied;
+      applied += step;
+      heading = Math.sign(step);
+      engine.previousLocation.set(engine.location);
+      engine.location.add(step);
+      return body;
+    },
+    settled: () => finished() && base.settled(),
+    direction: () => heading,
+    velocity: () => 0,
+  };
+  engine.scrollBody = body;
+  const end = (touched: boolean) => {
+    api.off('settle', stop);
+    api.off('pointerDown', grabbed);
+    api.off('reInit', stop);
+    anim.cancel();
+    if (engine.scrollBody !== body) return;
+    engine.scrollBody = base;
+    // a finger took the pages where they stand, and the engine follows it
+    if (touched) return;
+    // the spring starts still from where the pages stand: no speed left over from before this move
+    const target = engine.target.get();
+    engine.target.set(engine.location);
+    base.useDuration(0).seek().useBaseDuration();
+    engine.target.set(target);
+  };
+  const stop = () => end(false);
+  const grabbed = () => end(true);
+  api.on('settle', stop);
+  api.on('pointerDown', grabbed);
+  api.on('reInit', stop);
+  return stop;
+}
+
 /** The swipe pager of the banner carousel, the product pager and the order tabs. */
 export function Pager(props: PagerProps) {
-  const { count, loop = false, near } = props;
-  const plugins = useMemo(
-    () => (props.autoplay ? [Autoplay({ delay: props.autoplay.delay, stopOnInteraction: true })] : []),
-    // the plugin is made once per pager
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  const [viewport, api] = useEmblaCarousel(
-    {
-      loop,
-      startIndex: props.startIndex ?? 0,
-      duration: props.duration ?? 25,
-      watchDrag: props.swipe ?? true,
-      skipSnaps: false,
-    },
-    plugins,
-  );
+  const { count, loop = false, near, duration, easing = 'ease' } = props;
+  const [viewport, api] = useEmblaCarousel({
+    loop,
+    startIndex: props.startIndex ?? 0,
+    watchDrag: props.swipe ?? true,
+    skipSnaps: false,
+  });
   const [selected, setSelected] = useState(props.startIndex ?? 0);
   const onSettle = props.onSettle;
   const onSelect = props.onSelect;
+  const clock = useRef<HTMLDivElement>(null);
+  const stopMove = useRef<() => void>(undefined);
+
+  /** A move of ours (`go`: moveTo's, autoplay's): timed when the pager has a duration. */
+  const move = (go: (jump: boolean) => void, jump: boolean) => {
+    if (!api) return;
+    stopMove.current?.();
+    const el = clock.current;
+    // (where the page has no Web Animations, the move is made at once)
+    if (jump || duration === undefined || !el?.animate || reducedMotion()) go(jump || duration !== undefined);
+    else stopMove.current = timedMove(api, el, duration, easing, go);
+  };
+  const moveRef = useRef(move);
+  moveRef.current = move;
+  useEffect(() => () => stopMove.current?.(), []);
+
+  // Autoplay: one page on every `delay` ms, never while the pager is out of sight (a screen covers it,
+  // or the app is in the background); the first touch stops it for good.
+  const delay = props.autoplay?.delay;
+  useEffect(() => {
+    if (!api || delay === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      const el = clock.current;
+      const seen = el && !document.hidden && !el.closest('[inert]');
+      if (seen && api.scrollSnapList().length > 1) moveRef.current((jump) => api.scrollNext(jump), false);
+      timer = setTimeout(next, delay);
+    };
+    const stop = () => clearTimeout(timer);
+    timer = setTimeout(next, delay);
+    api.on('pointerDown', stop);
+    return () => {
+      stop();
+      api.off('pointerDown', stop);
+    };
+  }, [api, delay]);
 
   useEffect(() => {
     if (!api) return;
@@ -99,7 +196,9 @@ export function Pager(props: PagerProps) {
       moveTo: (index: number, jump = false) => {
         if (!api) return;
         if (api.selectedScrollSnap() === index) onSettle?.(index);
-        api.scrollTo(index, jump);
+        // after the engine has taken pages drawn in the same commit (it sets itself up again in a
+        // microtask of the change), or that would end the move at its start
+        queueMicrotask(() => moveRef.current((j) => api.scrollTo(index, j), jump));
       },
       get index() {
         return api?.selectedScrollSnap() ?? selected;
@@ -116,7 +215,7 @@ export function Pager(props: PagerProps) {
 
   return (
     <div className={`${styles.viewport} ${props.className ?? ''}`} ref={viewport} data-testid={props.testId}>
-      <div className={styles.container}>
+      <div className={styles.container} ref={clock}>
         {Array.from({ length: count }, (_, i) => (
           <div
             key={i}

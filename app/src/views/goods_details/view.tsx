@@ -31,7 +31,9 @@ export function GoodsDetailsPage() {
           count={items.length}
           startIndex={startIndex}
           near={1}
-          duration={25}
+          // the return to the first product after a category change: fast out, slow in
+          duration={500}
+          easing="cubic-bezier(0.4, 0, 0.2, 1)"
           onSelect={logic.onPageSelected}
           onSettle={logic.onPageChanged}
           handle={pager}

@@ -107,8 +107,7 @@ export function ImageCollectionPage() {
               count={banners.length}
               loop
               autoplay={{ delay: 3000 }}
-              // about 300 ms to the next banner
-              duration={17}
+              duration={300}
               className={styles.carousel}
               testId="banner-carousel"
               renderPage={(i) => _banner(banners[i]!, logic.openBanner, i)}
