@@ -37,31 +37,31 @@ const pagerIndex = (page: Page) =>
   page.getByTestId('goods-pager').locator('[data-page][aria-hidden="false"]').getAttribute('data-page');
 
 /**
- * Watches the moves of a pager (`testId`) from now until `done` holds in the page: the timing of each
+ * Watches the moves of a pager (`testId`) from now until it shows its page `until`: the timing of each
  * animation its pages' container ran, as the page reads it.
  */
 function pagerMoves(
   page: Page,
   testId: string,
-  done: string,
+  until: number,
 ): Promise<{ duration: unknown; easing: string }[]> {
   return page.evaluate(
-    ({ testId, done }) =>
+    ({ testId, until }) =>
       new Promise((resolve) => {
         const seen = new Map<Animation, { duration: unknown; easing: string }>();
-        const holds = new Function(`return (${done});`) as () => boolean;
         const look = () => {
-          const container = document.querySelector(`[data-testid="${testId}"] > div`);
-          for (const a of container?.getAnimations() ?? []) {
+          const pager = document.querySelector(`[data-testid="${testId}"]`);
+          for (const a of pager?.firstElementChild?.getAnimations() ?? []) {
             const t = a.effect!.getTiming();
             seen.set(a, { duration: t.duration, easing: t.easing! });
           }
-          if (holds()) resolve([...seen.values()]);
+          if (pager?.querySelector(`[data-page="${until}"]`)?.getAttribute('aria-hidden') === 'false')
+            resolve([...seen.values()]);
           else requestAnimationFrame(look);
         };
         look();
       }),
-    { testId, done },
+    { testId, until },
   );
 }
 
@@ -182,11 +182,7 @@ describe('catalogue', () => {
       const child = pager.getByTestId('category-right').last();
       const answer = page.waitForResponse(/\/api\/product\?/);
       // watched from before the tap until the pager stands on its first product again
-      const seen = pagerMoves(
-        page,
-        'goods-pager',
-        `document.querySelector('[data-testid="goods-pager"] [data-page="0"]')?.getAttribute('aria-hidden') === 'false'`,
-      );
+      const seen = pagerMoves(page, 'goods-pager', 0);
       await child.click();
       await answer;
       expect(await seen).toEqual(moves);
@@ -197,11 +193,7 @@ describe('catalogue', () => {
   it('the banners move on every 3 s in 300 ms', async () => {
     const page = await suite.open();
     await openAlbum(page);
-    const moves = await pagerMoves(
-      page,
-      'banner-carousel',
-      `document.querySelector('[data-testid="banner-carousel"] [data-page="1"]')?.getAttribute('aria-hidden') === 'false'`,
-    );
+    const moves = await pagerMoves(page, 'banner-carousel', 1);
     expect(moves).toEqual([{ duration: 300, easing: 'ease' }]);
   });
 
