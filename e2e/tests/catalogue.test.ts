@@ -291,6 +291,47 @@ describe('catalogue', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(album);
   });
 
+  it("the browser's back closes the web view at once after links followed inside the frame, a page there replacing its own address", async () => {
+    const page = await suite.open();
+    const pages: Record<string, string> = {
+      '/two': '<h1>Two</h1><a id="next" href="/three">next</a>',
+      '/three': '<script>location.replace("/four")</script>',
+      '/four': '<h1>Four</h1>',
+    };
+    await page.route(/^https:\/\/([a-z]+\.)?orvexa\.example\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          pages[new URL(route.request().url()).pathname] ?? '<h1>Promo</h1><a id="next" href="/two">next</a>',
+      }),
+    );
+    await openAlbum(page);
+    const album = new URL(page.url()).pathname;
+    await page.getByTestId('banner').first().click();
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await expect(frame.locator('h1').textContent()).resolves.toBe('Promo');
+    const length = () => page.evaluate(() => history.length);
+    const before = await length();
+    await frame.locator('#next').click();
+    await expect(frame.locator('h1').textContent()).resolves.toBe('Two');
+    await frame.locator('#next').click();
+    await expect(frame.locator('h1').textContent()).resolves.toBe('Four');
+    // two links followed, each entry of the frame's with one of the screen's above it; the page that
+    // replaced itself added none, and the screen stays
+    await expect.poll(length).toBe(before + 4);
+    expect(await page.getByTestId('webview-page').count()).toBe(1);
+
+    await page.goBack();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(album);
+    // in step: the next screen records its address and the browser's back closes it again
+    await page.getByTestId('category-row').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe(album);
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(album);
+    await expect(page.getByTestId('category-row').first().isVisible()).resolves.toBe(true);
+  });
+
   it('the photo viewer zooms by double tap and closes by a tap', async () => {
     const page = await suite.open();
     await openAlbum(page);

@@ -49,6 +49,8 @@ export interface RouteDef {
 /** What the browser history must offer; absent in Node tests. */
 export interface HistoryLike {
   readonly state: unknown;
+  /** Entries of the joint history (the page's and its frames'); absent where there is none. */
+  readonly length?: number;
   pushState(data: unknown, unused: string, url?: string): void;
   replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
@@ -69,6 +71,17 @@ interface HistoryState {
   orvexa: string;
   id?: number;
   guard?: boolean;
+  /** An entry of the screen's own above a frame's (see frameLoaded): how many stand below it. */
+  level?: number;
+}
+
+/**
+ * A screen's history entries above its first one, at the current position: `level` entries of its own
+ * (each above a frame's), `joint` entries in all (the frames' included).
+ */
+interface Above {
+  level: number;
+  joint: number;
 }
 
 /** A controller that gives its route's result for every way of going back. */
@@ -94,6 +107,10 @@ export class Navigator extends Store<readonly NavEntry[]> {
   private readonly session = Math.random().toString(36).slice(2);
   /** History moves we made ourselves whose popstate must be ignored, and work waiting for them. */
   private pendingPops = 0;
+  /** The screens with history entries above their first one (frames followed links), by entry id. */
+  private readonly above = new Map<number, Above>();
+  /** The joint history's length when last looked at: a frame that adds to it shows by its growth. */
+  private lengthSeen = 0;
   private afterPops: (() => void)[] = [];
   /** Decides at the root whether a back press may close the app (the double-press guard). */
   rootBackHandler: () => boolean = () => true;
@@ -150,6 +167,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
     this.pageEntries = pageEntries;
     history.replaceState({ orvexa: this.session, guard: true } satisfies HistoryState, '');
     for (const e of this.value) history.pushState(this.stateOf(e), '', this.urlOf(e));
+    this.lengthSeen = history.length ?? 0;
   }
 
   /** Opens a named route on top; the route already on top is not opened again. */
@@ -211,8 +229,9 @@ export class Navigator extends Store<readonly NavEntry[]> {
       platform.log.debug('nothing to go back to');
       return;
     }
+    const steps = this.stepsOver([top]);
     this.popTop(result === undefined ? this.willPopResult(top) : result);
-    this.moveHistory(-1);
+    this.moveHistory(steps);
   }
 
   /** Closes the given entry if it is on top (a dialog closing itself after the stack moved on does nothing). */
@@ -249,9 +268,16 @@ export class Navigator extends Store<readonly NavEntry[]> {
       resolveNew,
       false,
     );
+    // back to the first entry's own first history entry, which the new one replaces
+    const steps = this.stepsOver(old.slice(1));
+    const base = old[0] && this.above.get(old[0].id);
+    if (base) {
+      steps.own += base.level;
+      steps.joint += base.joint;
+    }
     this.set([entry]);
     for (let i = old.length - 1; i >= 0; i--) this.dispose(old[i]!, undefined);
-    if (old.length > 1) this.moveHistory(-(old.length - 1));
+    this.moveHistory(steps);
     this.writeHistory(old.length === 0 ? 'push' : 'replace', entry);
     return promise as Promise<ResultFor<K> | undefined>;
   }
@@ -268,8 +294,27 @@ export class Navigator extends Store<readonly NavEntry[]> {
     if (this.rootBackHandler()) platform.lifecycle.exitApp();
   }
 
+  /**
+   * A frame on the top screen has loaded a page. When the joint history grew (a link followed inside
+   * the frame), the screen gets an entry of its own above the frame's: the browser's back then moves
+   * the page, which the app hears, rather than only the frame, which it does not, and closes the screen.
+   * A page that replaces its own address adds nothing, and changes nothing here.
+   */
+  frameLoaded(): void {
+    const history = this.history;
+    const top = this.top;
+    if (!history || !top || history.length === undefined) return;
+    const grown = history.length - this.lengthSeen;
+    this.lengthSeen = history.length;
+    if (grown <= 0) return;
+    const above = this.above.get(top.id) ?? { level: 0, joint: 0 };
+    this.above.set(top.id, { level: above.level + 1, joint: above.joint + grown + 1 });
+    this.writeHistory('push', top);
+  }
+
   /** The browser moved in its history (popstate). */
   onPopState(state: unknown): void {
+    this.lengthSeen = this.history?.length ?? 0;
     if (this.pendingPops > 0) {
       this.pendingPops--;
       if (this.pendingPops === 0) {
@@ -295,6 +340,15 @@ export class Navigator extends Store<readonly NavEntry[]> {
       return;
     }
     const index = s?.orvexa === this.session ? this.value.findIndex((e) => e.id === s.id) : -1;
+    const above = this.above.get(top.id);
+    if (index === this.value.length - 1 && above && (s?.level ?? 0) < above.level) {
+      // Back from the screen's own entry above a frame's: the press the frame would have taken closes
+      // the screen, over the rest of its entries (one step nearer its first).
+      const level = s?.level ?? 0;
+      this.above.set(top.id, { level, joint: above.joint - (above.level - level) });
+      this.back();
+      return;
+    }
     if (index >= 0 && index < this.value.length - 1) {
       // The user went back one or more entries: close them, the top one with its route's result.
       while (this.value.length - 1 > index) this.popTop(this.willPopResult(this.top));
@@ -310,6 +364,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
     this.set([]);
     this.pendingPops = 0;
     this.afterPops = [];
+    this.above.clear();
   }
 
   private lookup(name: string): { name: string; component: ComponentType } | undefined {
@@ -342,6 +397,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   private dispose(entry: NavEntry, result: unknown): void {
+    this.above.delete(entry.id);
     Registry.release(entry.id);
     entry.resolve(result);
   }
@@ -352,7 +408,20 @@ export class Navigator extends Store<readonly NavEntry[]> {
   }
 
   private stateOf(entry: NavEntry): HistoryState {
-    return { orvexa: this.session, id: entry.id };
+    const level = this.above.get(entry.id)?.level;
+    return level ? { orvexa: this.session, id: entry.id, level } : { orvexa: this.session, id: entry.id };
+  }
+
+  /** The history entries that closing `entries` steps back over: the app's own, and all. */
+  private stepsOver(entries: readonly NavEntry[]): { own: number; joint: number } {
+    let own = 0;
+    let joint = 0;
+    for (const e of entries) {
+      const above = this.above.get(e.id);
+      own += 1 + (above?.level ?? 0);
+      joint += 1 + (above?.joint ?? 0);
+    }
+    return { own, joint };
   }
 
   private urlOf(entry: NavEntry): string | undefined {
@@ -361,17 +430,17 @@ export class Navigator extends Store<readonly NavEntry[]> {
     return entry.name;
   }
 
-  private moveHistory(delta: number): void {
-    if (!this.history || delta === 0) return;
-    // Step over the app's own entries, whatever a frame on the page added in between. Only from where
-    // the page stands: a move behind one still under way goes by history.go, which counts from where the
-    // earlier one arrives.
+  private moveHistory(steps: { own: number; joint: number }): void {
+    if (!this.history || steps.own === 0) return;
+    // Step back over the app's own entries, whatever a frame on the page added in between. Only from
+    // where the page stands: a move behind one still under way goes by history.go, which counts every
+    // entry (the frames' too, as far as the app has seen them) from where the earlier one arrives.
     const page = this.pendingPops === 0 ? this.pageEntries : undefined;
     this.pendingPops++;
     const at = page?.currentEntry?.index ?? -1;
-    const target = at >= 0 ? page?.entries()[at + delta] : undefined;
+    const target = at >= 0 ? page?.entries()[at - steps.own] : undefined;
     if (!page || !target) {
-      this.history.go(delta);
+      this.history.go(-steps.joint);
       return;
     }
     const moved = page.traverseTo(target.key);
@@ -386,6 +455,7 @@ export class Navigator extends Store<readonly NavEntry[]> {
     const write = () => {
       if (op === 'push') history.pushState(this.stateOf(entry), '', this.urlOf(entry));
       else history.replaceState(this.stateOf(entry), '', this.urlOf(entry));
+      this.lengthSeen = history.length ?? 0;
     };
     // A history.go() of ours is still under way: write once the browser has arrived.
     if (this.pendingPops > 0) this.afterPops.push(write);

@@ -58,15 +58,18 @@ class FakeHistory implements HistoryLike {
  */
 class FramedHistory extends FakeHistory {
   private readonly frames = new Set<object>();
+  get length() {
+    return this.entries.length;
+  }
   frameFollowsLink() {
     this.pushState(this.state, '', this.url);
     this.frames.add(this.entries[this.index]!);
   }
   override go(delta: number) {
-    const from = this.entries[this.index]!;
+    const from = this.ownIndex();
     this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    // a step out of a frame's entry moves only the frame: the page hears nothing
-    if (!this.frames.has(from)) queueMicrotask(() => this.onPop(this.state));
+    // a move within the frames' entries of one page entry moves only the frame: the page hears nothing
+    if (this.ownIndex() !== from) queueMicrotask(() => this.onPop(this.state));
   }
   private get own() {
     return this.entries.filter((e) => !this.frames.has(e));
@@ -328,6 +331,36 @@ describe('browser history mirror', () => {
     await tick();
     expect([names(nav), framed.url]).toEqual([['/'], '/']);
   });
+
+  it.each([
+    ['with the page entries', true],
+    ['by history.go alone', false],
+  ])(
+    'after links followed in a frame, one browser back closes its screen, %s; a page replacing itself adds nothing',
+    async (_, withEntries) => {
+      const framed = new FramedHistory((st) => nav.onPopState(st));
+      nav.attachHistory(framed, withEntries ? framed.page : undefined);
+      void nav.offAllNamed('/');
+      void nav.toNamed('/webview');
+      nav.frameLoaded(); // the frame's first page
+      framed.frameFollowsLink();
+      nav.frameLoaded();
+      nav.frameLoaded(); // that page replaced its own address: no new entry
+      framed.frameFollowsLink();
+      nav.frameLoaded();
+      expect(names(nav)).toEqual(['/', '/webview']);
+      framed.userBack();
+      await tick();
+      await tick();
+      expect([names(nav), framed.url]).toEqual([['/'], '/']);
+      // the history is in step: the next screen's address, and the browser back closes it
+      void nav.toNamed('/feedback');
+      expect(framed.url).toBe('/feedback');
+      framed.userBack();
+      await tick();
+      expect([names(nav), framed.url]).toEqual([['/'], '/']);
+    },
+  );
 
   it('closes a dialog with the browser back', async () => {
     nav.attachHistory(history);

@@ -72,6 +72,12 @@ export class WebViewLogic extends Logic<'/webview'> {
     platform.log.debug('Page started loading: ' + url);
   };
 
+  /** The frame of the browser form has loaded a page: its own first one, or one a link led to. */
+  onFrameLoaded = (url: string): void => {
+    nav.frameLoaded();
+    this.onPageFinished(url);
+  };
+
   onPageFinished = (url: string): void => {
     platform.log.debug('Page finished loading: ' + url);
     this.state.title = hostOf(url);

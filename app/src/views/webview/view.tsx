@@ -31,7 +31,7 @@ export function WebViewPage() {
             title={title ?? url}
             sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"
             referrerPolicy="no-referrer"
-            onLoad={() => logic.onPageFinished(url)}
+            onLoad={() => logic.onFrameLoaded(url)}
             data-testid="webview-frame"
           />
         )}
