@@ -207,7 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
     db,
     now,
     sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
-    cache: new AnswerCache(db, options.answerCache ?? true),
+    cache: new AnswerCache(db, options.answerCache ?? true, 500, now),
   };
   await db.write((tx) => ctx.sessions.purge(tx));
   app.decorate('answerCache', ctx.cache);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { CompiledQuery } from 'kysely';
 import type { Store, Tx } from './db';
 
 const KEY_LENGTH = 32;
@@ -148,19 +149,32 @@ export class Sessions {
     });
   }
 
+  private lookup?: (hash: string, now: number) => CompiledQuery<SessionUser>;
+
   /** The signed-in salesman of a bearer token, or null when it is unknown, expired or revoked. */
   async find(token: string): Promise<SessionUser | null> {
     if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
-    const row = await this.store.read
-      .selectFrom('sessions as s')
-      .innerJoin('salesmen as m', 'm.id', 's.salesman_id')
-      .select(['s.id as sessionId', 'm.id as id', 'm.admin_id as admin_id'])
-      .where('s.token_hash', '=', sha256(token))
-      .where('s.revoked_ms', 'is', null)
-      .where('s.expires_ms', '>', this.now())
-      .where('m.status', '=', 1)
-      .executeTakeFirst();
-    return row ?? null;
+    // every request asks this: the statement is built once, and each time only takes its values
+    this.lookup ??= (() => {
+      const HASH = '\u0000hash';
+      const NOW = -1;
+      const compiled = this.store.read
+        .selectFrom('sessions as s')
+        .innerJoin('salesmen as m', 'm.id', 's.salesman_id')
+        .select(['s.id as sessionId', 'm.id as id', 'm.admin_id as admin_id'])
+        .where('s.token_hash', '=', HASH)
+        .where('s.revoked_ms', 'is', null)
+        .where('s.expires_ms', '>', NOW)
+        .where('m.status', '=', 1)
+        .compile();
+      return (hash, now) =>
+        CompiledQuery.raw(
+          compiled.sql,
+          compiled.parameters.map((v) => (v === HASH ? hash : v === NOW ? now : v)),
+        );
+    })();
+    const { rows } = await this.store.read.executeQuery(this.lookup(sha256(token), this.now()));
+    return rows[0] ?? null;
   }
 
   /** Ends one session: its token answers as unknown from now on. */

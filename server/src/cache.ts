@@ -4,6 +4,8 @@ import type { Store } from './db';
 /** A kept answer: its JSON text, and each compressed form once a client has asked for it. */
 export interface CachedAnswer {
   version: string;
+  /** when the answer stops being true with nothing written (a window of the last days moves on) */
+  until?: number;
   body: Buffer;
   encoded: Partial<Record<Encoding, Buffer>>;
 }
@@ -19,7 +21,8 @@ export function answerBytes(
 }
 
 /**
- * Serialised answers of the heavy list reads (order pages, product pages), kept until anything is written.
+ * Serialised answers of the heavy list reads (order, product and customer pages), kept until anything
+ * they read may have been written, or until their time is up.
  * Keyed by the store's version, which moves with every change this server makes and every change
  * another connection commits, so a change made by hand or by a test is seen at once.
  */
@@ -32,13 +35,14 @@ export class AnswerCache {
     private readonly store: Store,
     private readonly enabled = true,
     private readonly maxEntries = 500,
+    private readonly now: () => number = Date.now,
   ) {}
 
   get(key: string): CachedAnswer | undefined {
     if (!this.enabled) return undefined;
     const hit = this.entries.get(key);
     if (!hit) return undefined;
-    if (hit.version !== this.store.version()) {
+    if (hit.version !== this.store.version() || (hit.until !== undefined && this.now() >= hit.until)) {
       this.entries.delete(key);
       return undefined;
     }
@@ -49,8 +53,9 @@ export class AnswerCache {
   }
 
   /** Serialises the answer and stores it under the version taken before it was read. */
-  put(key: string, version: string, answer: unknown): CachedAnswer {
+  put(key: string, version: string, answer: unknown, until?: number): CachedAnswer {
     const entry: CachedAnswer = { version, body: Buffer.from(JSON.stringify(answer)), encoded: {} };
+    if (until !== undefined) entry.until = until;
     if (!this.enabled) return entry;
     this.entries.set(key, entry);
     if (this.entries.size > this.maxEntries) {

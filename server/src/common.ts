@@ -155,23 +155,25 @@ export function paging(path: string, page: number, perPage: number, total: numbe
 
 /**
  * Answers a list read from the cache, or computes it, caches a success and answers it. A kept answer
- * is compressed once per encoding and sent as those bytes, so a hit costs no compression.
+ * is compressed once per encoding and sent as those bytes, so a hit costs no compression. An answer
+ * that turns false as time passes sets `keep.until`.
  */
 export async function cachedList(
   ctx: Context,
   req: FastifyRequest,
   reply: FastifyReply,
-  compute: () => Promise<Envelope>,
+  compute: (keep: { until?: number }) => Promise<Envelope>,
 ): Promise<FastifyReply> {
   const key = `${req.salesman.id}|${req.url}`;
   reply.type('application/json; charset=utf-8');
   let entry = ctx.cache.get(key);
   if (entry === undefined) {
     const version = ctx.cache.begin();
-    const answer = await compute();
+    const keep: { until?: number } = {};
+    const answer = await compute(keep);
     // a refusal goes out as an object, so its message is put in the caller's language on the way
     if (answer.code !== Code.OK) return reply.send(answer);
-    entry = ctx.cache.put(key, version, answer);
+    entry = ctx.cache.put(key, version, answer, keep.until);
   }
   const { bytes, encoding } = answerBytes(entry, chooseEncoding(req.headers['accept-encoding']));
   void reply.header('Vary', 'Accept-Encoding');

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseTimeText } from '../src/format';
+import { parseTimeText, timeText } from '../src/format';
 import { freshServer, json, MAIN, snapshot, type TestServer, q } from './helpers';
 
 let s: TestServer;
@@ -30,6 +30,16 @@ async function customers(datetype: string, order: string): Promise<any[]> {
   }
 }
 
+const WEEK = 7 * 24 * 3600 * 1000;
+
+/** The week's customers and amounts counted straight from the orders and links. */
+const weekTruth = async (since: number) =>
+  (await q(
+    s.app,
+    `SELECT user_id, SUM(pay_price_cents) AS cents FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
+        AND user_id IN (SELECT user_id FROM commands WHERE salesman_id = 1 AND status = 2) GROUP BY user_id`,
+  ).all(timeText(since))) as { user_id: number; cents: number }[];
+
 describe('customers', () => {
   it('sorts by amount or by last order time; amounts are decimal text', async () => {
     const byMoney = await customers('all', 'money');
@@ -47,21 +57,44 @@ describe('customers', () => {
 
   it('"week" keeps the customers who ordered in the last seven days, with that week’s amount', async () => {
     const week = await customers('week', 'money');
-    const since = s.clock.now - 7 * 24 * 3600 * 1000;
-    const expected = (await q(
-      s.app,
-      `SELECT user_id, SUM(pay_price_cents) AS cents FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
-          AND user_id IN (SELECT user_id FROM commands WHERE salesman_id = 1 AND status = 2) GROUP BY user_id`,
-    ).all(new Date(since).toISOString().slice(0, 19).replace('T', ' '))) as {
-      user_id: number;
-      cents: number;
-    }[];
+    const since = s.clock.now - WEEK;
+    const expected = await weekTruth(since);
     expect(week.length).toBeGreaterThan(0);
     expect(week.length).toBeLessThan((await customers('all', 'money')).length);
     expect(week.map((c) => c.id).sort()).toEqual(expected.map((e) => e.user_id).sort());
     for (const c of week) {
       expect(parseTimeText(c.order_at)).toBeGreaterThanOrEqual(since);
       expect(c.money).toBe((expected.find((e) => e.user_id === c.id)!.cents / 100).toFixed(2));
+    }
+  });
+
+  it('a kept week page ends when its oldest order leaves the seven days, with nothing written', async () => {
+    const page = () => customers('week', 'money');
+    const before = await page();
+    const hits = s.app.answerCache.hits;
+    expect(await page()).toEqual(before);
+    // every page and the empty one after them came from the cache
+    expect(s.app.answerCache.hits).toBe(hits + Math.ceil(before.length / 10) + 1);
+    const oldest = (await q(
+      s.app,
+      `SELECT MIN(created_at) FROM orders WHERE salesman_id = 1 AND status <> 2 AND created_at >= ?
+          AND user_id IN (SELECT user_id FROM commands WHERE salesman_id = 1 AND status = 2)`,
+    )
+      .pluck()
+      .get(timeText(s.clock.now - WEEK))) as string;
+    const start = s.clock.now;
+    try {
+      // one second before it leaves, the page stands; once it has left, the page is counted again
+      s.clock.now = parseTimeText(oldest) + WEEK + 999;
+      expect(await page()).toEqual(before);
+      s.clock.now += 1;
+      const after = await page();
+      expect(after).not.toEqual(before);
+      const truth = await weekTruth(s.clock.now - WEEK);
+      for (const c of after)
+        expect(c.money).toBe((truth.find((t) => t.user_id === c.id)!.cents / 100).toFixed(2));
+    } finally {
+      s.clock.now = start;
     }
   });
 

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db';
 import {
   audit,
+  cachedList,
   Code,
   type Context,
   idParams,
@@ -15,7 +16,7 @@ import {
   paging,
   refuse,
 } from '../common';
-import { money, timeText } from '../format';
+import { money, parseTimeText, timeText } from '../format';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** how long a new passcode waits for a merchant */
@@ -127,7 +128,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     week: boolean,
     order: 'money' | 'order_at',
     page: number,
-  ): Promise<{ rows: ClienteleRow[]; total: number }> {
+  ): Promise<{ rows: ClienteleRow[]; total: number; until?: number }> {
     const offset = (page - 1) * PAGE_SIZE;
     if (!week) {
       // the kept totals, read in the order of their index
@@ -176,7 +177,11 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     const total = await pageTotal(offset, rows.length, PAGE_SIZE, () =>
       recent.select((eb) => eb.fn.count<number>('o.user_id').distinct().as('n')).executeTakeFirstOrThrow(),
     );
-    return { rows, total };
+    // the page holds until its oldest order leaves the seven days (times are whole seconds)
+    const oldest = await recent
+      .select((eb) => eb.fn.min<string | null>('o.created_at').as('at'))
+      .executeTakeFirst();
+    return { rows, total, ...(oldest?.at ? { until: parseTimeText(oldest.at) + 7 * DAY + 1000 } : {}) };
   }
 
   app.get(
@@ -193,72 +198,79 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
         },
       },
     },
-    async (req) => {
-      const q = req.query as { datetype?: 'all' | 'week'; order?: 'money' | 'order_at'; page?: string };
-      const user = me(req);
-      const page = Number(q.page ?? '1');
-      const { rows, total } = await clientelePage(user.id, q.datetype === 'week', q.order ?? 'money', page);
-      const ids = rows.map((r) => r.id);
-      const addresses = ids.length
-        ? await db.read
-            .selectFrom('addresses')
-            .select([
-              'id',
-              'user_id',
-              'company',
-              'name',
-              'ird_number',
-              'green_card',
-              'phone',
-              'country',
-              'province',
-              'city',
-              'region',
-              'detail',
-              'zipcode',
-              'email',
-            ])
-            .where('user_id', 'in', ids)
-            .orderBy('id')
-            .execute()
-        : [];
-      const links = ids.length
-        ? await db.read
-            .selectFrom('commands as c')
-            .innerJoin('customer_groups as g', 'g.id', 'c.group_id')
-            .select(['c.id', 'c.user_id', 'c.group_id', 'c.nickname', 'c.is_allow', 'g.name as group_name'])
-            .where('c.salesman_id', '=', user.id)
-            .where('c.status', '=', 2)
-            .where('c.user_id', 'in', ids)
-            .orderBy('c.id')
-            .execute()
-        : [];
-      const data = rows.map((r) => {
-        const mine = links.filter((l) => l.user_id === r.id);
-        const groupNames = [...new Set(mine.map((l) => l.group_name))];
-        return {
-          id: r.id,
-          name: r.name,
-          phone: r.phone,
-          company: r.company,
-          exclusive: r.exclusive,
-          order_num: r.order_num,
-          money: money(r.money_cents),
-          order_at: r.order_at,
-          created_at: r.created_at,
-          updated_at: r.updated_at,
-          address: addresses.filter((a) => a.user_id === r.id),
-          command: mine.map((l) => ({
-            id: l.id,
-            group_id: l.group_id,
-            nickname: l.nickname,
-            is_allow: l.is_allow,
-          })),
-          groups: groupNames.map((name) => ({ name })),
-        };
-      });
-      return ok(paging('/api/salesman/clientele', page, PAGE_SIZE, total, data));
-    },
+    (req, reply) =>
+      cachedList(ctx, req, reply, async (keep) => {
+        const q = req.query as { datetype?: 'all' | 'week'; order?: 'money' | 'order_at'; page?: string };
+        const user = me(req);
+        const page = Number(q.page ?? '1');
+        const { rows, total, until } = await clientelePage(
+          user.id,
+          q.datetype === 'week',
+          q.order ?? 'money',
+          page,
+        );
+        if (until !== undefined) keep.until = until;
+        const ids = rows.map((r) => r.id);
+        const addresses = ids.length
+          ? await db.read
+              .selectFrom('addresses')
+              .select([
+                'id',
+                'user_id',
+                'company',
+                'name',
+                'ird_number',
+                'green_card',
+                'phone',
+                'country',
+                'province',
+                'city',
+                'region',
+                'detail',
+                'zipcode',
+                'email',
+              ])
+              .where('user_id', 'in', ids)
+              .orderBy('id')
+              .execute()
+          : [];
+        const links = ids.length
+          ? await db.read
+              .selectFrom('commands as c')
+              .innerJoin('customer_groups as g', 'g.id', 'c.group_id')
+              .select(['c.id', 'c.user_id', 'c.group_id', 'c.nickname', 'c.is_allow', 'g.name as group_name'])
+              .where('c.salesman_id', '=', user.id)
+              .where('c.status', '=', 2)
+              .where('c.user_id', 'in', ids)
+              .orderBy('c.id')
+              .execute()
+          : [];
+        const data = rows.map((r) => {
+          const mine = links.filter((l) => l.user_id === r.id);
+          const groupNames = [...new Set(mine.map((l) => l.group_name))];
+          return {
+            id: r.id,
+            name: r.name,
+            phone: r.phone,
+            company: r.company,
+            exclusive: r.exclusive,
+            order_num: r.order_num,
+            money: money(r.money_cents),
+            order_at: r.order_at,
+            created_at: r.created_at,
+            updated_at: r.updated_at,
+            address: addresses.filter((a) => a.user_id === r.id),
+            command: mine.map((l) => ({
+              id: l.id,
+              group_id: l.group_id,
+              nickname: l.nickname,
+              is_allow: l.is_allow,
+            })),
+            groups: groupNames.map((name) => ({ name })),
+          };
+        });
+        return ok(paging('/api/salesman/clientele', page, PAGE_SIZE, total, data));
+      }),
   );
 
   // --- groups --------------------------------------------------------------------------------------
