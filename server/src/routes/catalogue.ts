@@ -14,6 +14,7 @@ import {
   refuse,
 } from '../common';
 import { goodsItem, type ProductRow } from '../records';
+import type { ProductsTable } from '../schema';
 
 const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 const flag = { type: 'string', enum: ['0', '1'] } as const;
@@ -43,6 +44,42 @@ const HISTORY_ORDER = new Map<string, string>([
   ['p.created_at', 'h.created_at'],
   ['p.id', 'h.product_id'],
 ]);
+
+/** The product's columns, without the search pieces that PostgreSQL keeps beside them. */
+const PRODUCT_COLUMNS = Object.keys({
+  id: 1,
+  admin_id: 1,
+  category_id: 1,
+  shop_id: 1,
+  title: 1,
+  thumb: 1,
+  images: 1,
+  description: 1,
+  remark: 1,
+  stock: 1,
+  status: 1,
+  is_recommend: 1,
+  is_new: 1,
+  is_sales: 1,
+  sort: 1,
+  price_cents: 1,
+  exclusive_type: 1,
+  price1_cents: 1,
+  price2_cents: 1,
+  price3_cents: 1,
+  art_no: 1,
+  serial_number: 1,
+  bar_code: 1,
+  property: 1,
+  attribute: 1,
+  packaging: 1,
+  is_recycle: 1,
+  created_at: 1,
+  updated_at: 1,
+} satisfies Record<keyof ProductsTable, 1>).map((c) => `p.${c}` as `p.${keyof ProductsTable}`);
+
+/** The fields' numbers in the table of one- and two-character pieces. */
+const GRAM_FIELDS: Record<SearchField, number> = { title: 1, art_no: 2, bar_code: 3, serial_number: 4 };
 
 /** The trigram index finds values of three characters or more; shorter ones are compared row by row. */
 const TRIGRAM = 3;
@@ -150,6 +187,23 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const totals = new Map<string, { version: string; total: number }>();
   const pg = db.engine === 'postgres';
 
+  // the supplier's products on the shelf, counted once while nothing changes
+  const shelves = new Map<number, { version: string; n: number }>();
+  async function shelfSize(adminId: number): Promise<number> {
+    const version = db.version();
+    const known = shelves.get(adminId);
+    if (known && known.version === version) return known.n;
+    const row = await db.read
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('admin_id', '=', adminId)
+      .where('status', '=', 1)
+      .where('is_recycle', '=', 0)
+      .executeTakeFirstOrThrow();
+    shelves.set(adminId, { version, n: Number(row.n) });
+    return Number(row.n);
+  }
+
   app.get(
     '/api/product',
     {
@@ -180,6 +234,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
           audit(req, 'catalogue.refused', { admin_id: q.admin_id });
           return refuse(Code.NOT_YOURS, '无权查看该供应商的商品');
         }
+        const page = Number(q.page ?? '1');
+        const pageEnd = page * PRODUCT_PAGE_SIZE;
         let query = db.read
           .selectFrom('products as p')
           .where('p.admin_id', '=', user.admin_id)
@@ -224,10 +280,32 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
           }
           // an empty keyword searches nothing out: every product matches
           if (terms.length > 0) {
+            const indexed = terms.filter((t) => [...t.value].length >= TRIGRAM);
+            // one- and two-character values through their pieces, each value once for all its fields
+            const pieces = new Map<string, SearchField[]>();
+            for (const t of terms)
+              if (!indexed.includes(t)) pieces.set(t.value, [...(pieces.get(t.value) ?? []), t.field]);
+            // A value that c of the supplier's n products contain is looked for product by product
+            // along the page's order, about end * n / c products until the page ends, when that is less
+            // than reading the c products that have it and sorting them: when c * c > end * n.
+            const common = new Set<string>();
+            if (!pg && pieces.size > 0) {
+              const enough = Math.ceil(Math.sqrt(pageEnd * (await shelfSize(user.admin_id))));
+              for (const [value, fields] of pieces) {
+                const some = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM (SELECT 1 FROM product_grams
+                  WHERE gram = lower(${value}) AND field IN (${sql.join(fields.map((f) => GRAM_FIELDS[f]))})
+                  LIMIT ${enough})`.execute(db.read);
+                if (Number(some.rows[0]?.n) >= enough) common.add(value);
+              }
+            }
             query = query.where((eb) => {
               const alternatives = [];
-              const indexed = pg ? [] : terms.filter((t) => [...t.value].length >= TRIGRAM);
-              if (indexed.length > 0) {
+              if (pg) {
+                for (const t of indexed)
+                  alternatives.push(
+                    sql<boolean>`${sql.ref(`p.${t.field}`)} ILIKE ${likeValue(t.value)} ESCAPE '\\'`,
+                  );
+              } else if (indexed.length > 0) {
                 const match = indexed.map((t) => `${t.field} : ${phrase(t.value)}`).join(' OR ');
                 alternatives.push(
                   eb(
@@ -237,14 +315,32 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
                   ),
                 );
               }
-              for (const t of terms) {
-                if (indexed.includes(t)) continue;
-                // the text taken literally: the pattern's own characters are escaped
-                const pattern = likeValue(t.value);
+              for (const [value, fields] of pieces) {
+                if (pg) {
+                  // the pieces' index finds the candidates and ILIKE keeps its own idea of case; the
+                  // piece is lowered here as the column lowers the fields (ASCII letters only)
+                  const piece = value.replace(/[A-Z]/g, (c) => c.toLowerCase());
+                  const tagged = fields.map((f) => `${GRAM_FIELDS[f]}:${piece}`);
+                  const pattern = likeValue(value);
+                  alternatives.push(
+                    sql<boolean>`(${sql.ref('p.search_pieces')} && ${tagged}::text[] AND (${sql.join(
+                      fields.map((f) => sql`${sql.ref(`p.${f}`)} ILIKE ${pattern} ESCAPE '\\'`),
+                      sql` OR `,
+                    )}))`,
+                  );
+                  continue;
+                }
+                const numbers = sql.join(fields.map((f) => GRAM_FIELDS[f]));
+                // a lookup rather than EXISTS: SQLite turns EXISTS into a join whose rows, one per field
+                // that has the piece, each count towards the page's OFFSET
                 alternatives.push(
-                  pg
-                    ? sql<boolean>`${sql.ref(`p.${t.field}`)} ILIKE ${pattern} ESCAPE '\\'`
-                    : sql<boolean>`${sql.ref(`p.${t.field}`)} LIKE ${pattern} ESCAPE '\\'`,
+                  common.has(value)
+                    ? sql<boolean>`(SELECT 1 FROM product_grams g WHERE g.gram = lower(${value}) AND g.field IN (${numbers}) AND g.product_id = p.id LIMIT 1) IS NOT NULL`
+                    : eb(
+                        'p.id',
+                        'in',
+                        sql<number>`(SELECT product_id FROM product_grams WHERE gram = lower(${value}) AND field IN (${numbers}))`,
+                      ),
                 );
               }
               return eb.or(alternatives);
@@ -259,7 +355,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
           order.push((history && HISTORY_ORDER.get(column)) || column);
         }
         order.push(history ? 'h.product_id' : 'p.id');
-        const page = Number(q.page ?? '1');
         const version = db.version();
         let pageQuery = query
           .$if(history, (qb) =>
@@ -267,7 +362,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
               join.onRef('h.product_id', '=', 'p.id').on('h.salesman_id', '=', user.id),
             ),
           )
-          .selectAll('p');
+          .select(PRODUCT_COLUMNS);
         for (const column of order) pageQuery = pageQuery.orderBy(sql.ref(column), direction);
         const rows = (await pageQuery
           .limit(PRODUCT_PAGE_SIZE)

@@ -321,7 +321,11 @@ function insertCatalogue(
       serial_number: rng.chance(0.3) ? null : `SN${String(700000 + i * 7)}`,
       bar_code: rng.chance(0.08)
         ? null
-        : ean13(`80${String(adminId).padStart(2, '0')}${String(i * 13).padStart(8, '0').slice(-8)}`),
+        : ean13(
+            `80${String(adminId).padStart(2, '0')}${String(i * 13)
+              .padStart(8, '0')
+              .slice(-8)}`,
+          ),
       property,
       attribute: unit,
       packaging: rng.chance(0.1) ? null : rng.pick([6, 12, 24, 48]),
@@ -666,8 +670,14 @@ export async function seedStore(store: Store, config: SeedConfig, options: SeedO
       await copyRows(scratch, tx);
       // the search indexes take the copied rows now rather than at the next vacuum, and the planner
       // learns how the demo's rows are spread
-      for (const index of ['title', 'art_no', 'bar_code', 'serial_number'])
-        await sql`SELECT gin_clean_pending_list(${`products_${index}_trgm`}::regclass)`.execute(tx);
+      for (const index of [
+        'title_trgm',
+        'art_no_trgm',
+        'bar_code_trgm',
+        'serial_number_trgm',
+        'search_pieces',
+      ])
+        await sql`SELECT gin_clean_pending_list(${`products_${index}`}::regclass)`.execute(tx);
       await sql`ANALYZE`.execute(tx);
     } finally {
       scratch.close();
