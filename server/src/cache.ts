@@ -65,6 +65,23 @@ export class AnswerCache {
     return entry;
   }
 
+  private readonly inFlight = new Map<string, Promise<unknown>>();
+
+  /**
+   * Runs `read` once for all the requests of one key that miss at one version: when a write has ended
+   * every page, the many clients asking for the same page wait for one reading of it, not one each.
+   */
+  once<T>(key: string, version: string, read: () => Promise<T>): Promise<T> {
+    if (!this.enabled) return read();
+    const id = `${version}\u0000${key}`;
+    let run = this.inFlight.get(id) as Promise<T> | undefined;
+    if (!run) {
+      run = read().finally(() => this.inFlight.delete(id));
+      this.inFlight.set(id, run);
+    }
+    return run;
+  }
+
   /** The version to store an answer under: taken before the answer is read from the database. */
   begin(): string {
     return this.store.version();

@@ -169,11 +169,14 @@ export async function cachedList(
   let entry = ctx.cache.get(key);
   if (entry === undefined) {
     const version = ctx.cache.begin();
-    const keep: { until?: number } = {};
-    const answer = await compute(keep);
+    const read = await ctx.cache.once(key, version, async () => {
+      const keep: { until?: number } = {};
+      const answer = await compute(keep);
+      return answer.code === Code.OK ? ctx.cache.put(key, version, answer, keep.until) : answer;
+    });
     // a refusal goes out as an object, so its message is put in the caller's language on the way
-    if (answer.code !== Code.OK) return reply.send(answer);
-    entry = ctx.cache.put(key, version, answer, keep.until);
+    if (!('body' in read)) return reply.send(read);
+    entry = read;
   }
   const { bytes, encoding } = answerBytes(entry, chooseEncoding(req.headers['accept-encoding']));
   void reply.header('Vary', 'Accept-Encoding');

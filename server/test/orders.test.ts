@@ -268,6 +268,39 @@ describe('feedback', () => {
 });
 
 describe('answer cache', () => {
+  it('reads a page once for many clients that miss it together, and again after the next change', async () => {
+    let reads = 0;
+    const own = await freshServer({
+      onQuery: (text) => {
+        if (/from "orders"/i.test(text)) reads++;
+      },
+    });
+    try {
+      const mine = await own.login(MAIN);
+      const url = '/api/salesman/order?orderType=1&page=1';
+      const page = () => json(own.app, mine, { url });
+      const first = await page();
+      const perRead = reads;
+      expect(perRead).toBeGreaterThan(0);
+      const order = first.data.data[0];
+      const change = (num: number) =>
+        json(own.app, mine, {
+          method: 'POST',
+          url: '/api/salesman/order/product',
+          payload: { order_product_id: order.product[0].id, num },
+        });
+      for (const num of [order.product[0].num + 1, order.product[0].num + 2]) {
+        expect((await change(num)).code).toBe(1001);
+        reads = 0;
+        const pages = await Promise.all(Array.from({ length: 20 }, page));
+        expect(reads).toBe(perRead);
+        for (const p of pages) expect(p.data.data[0].product[0].num).toBe(num);
+      }
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('outlives sign-ins, sign-outs and feedback, and ends when an order changes', async () => {
     const url = '/api/salesman/order?orderType=1&page=1';
     const page = () => json(s.app, token, { url });
