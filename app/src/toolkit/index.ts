@@ -19,3 +19,4 @@ export { u } from './scale';
 export { useLogic, useLocale, useWatch } from './use_logic';
 export { RouteContext } from './context';
 export { Store } from './store';
+export { useFocusLayer } from './focus_layer';

@@ -99,8 +99,24 @@ interface PageFrameProps {
 function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps) {
   const Component = entry.component!;
   const motion = waiting ? ' tk-page-waiting' : entry.animate ? ' tk-slide-in' : '';
+  const frame = useRef<HTMLDivElement>(null);
+  /** What last had focus in this page: it has it again when the entries above close. */
+  const lastFocus = useRef<HTMLElement | null>(null);
+  // A page that comes on top takes the focus, which the page below loses as it turns inert: a keyboard
+  // goes on from here, never from the document's start.
+  useEffect(() => {
+    const el = frame.current;
+    if (!active || !el || el.contains(document.activeElement)) return;
+    const before = lastFocus.current;
+    (before?.isConnected && el.contains(before) ? before : el).focus({ preventScroll: true });
+  }, [active]);
   return (
     <div
+      ref={frame}
+      tabIndex={-1}
+      onFocus={(e) => {
+        if (e.target !== e.currentTarget && e.target instanceof HTMLElement) lastFocus.current = e.target;
+      }}
       className={`tk-page${motion}`}
       data-route={entry.name ?? ''}
       aria-hidden={!current}
@@ -122,15 +138,25 @@ function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps)
 
 /** The button last pressed, and when: the one that opened a screen whose code is still arriving. */
 let pressed: { el: Element; at: number } | undefined;
-if (typeof document !== 'undefined')
+if (typeof document !== 'undefined') {
   document.addEventListener(
     'pointerdown',
     (e) => {
       const el = e.target instanceof Element ? e.target.closest('button, [role="button"]') : null;
       pressed = el ? { el, at: performance.now() } : undefined;
+      delete document.documentElement.dataset.keys;
     },
     { capture: true, passive: true },
   );
+  // Moving with Tab marks the document, so fields draw the keyboard's focus (a tap's focus does not).
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Tab') document.documentElement.dataset.keys = '';
+    },
+    { capture: true, passive: true },
+  );
+}
 
 /**
  * Shown while a page's code arrives: marks the entry as waiting, so the page below stays on view, and

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useFocusLayer } from '../toolkit/focus_layer';
 import styles from './drop_panel.module.css';
 
 export interface DropPanelProps {
@@ -17,12 +18,28 @@ export interface DropPanelProps {
  * A panel dropping down from under a bar over a dimmed screen (filters, the category choice). Put it
  * inside the page's positioned body; the dimmed part closes it.
  */
-export function DropPanel({ open, onClose, children, top = 0, testId, label }: DropPanelProps) {
-  if (!open) return null;
+export function DropPanel({ open, ...rest }: DropPanelProps) {
+  return open ? <OpenPanel {...rest} /> : null;
+}
+
+function OpenPanel({ onClose, children, top = 0, testId, label }: Omit<DropPanelProps, 'open'>) {
+  const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusLayer(panel, onClose);
+  // what the dim covers takes no focus meanwhile: a keyboard stays in the panel and the bar above it
+  useEffect(() => {
+    const covered = [...(layer.current?.parentElement?.children ?? [])].filter(
+      (el): el is HTMLElement => el !== layer.current && el instanceof HTMLElement && !el.inert,
+    );
+    for (const el of covered) el.inert = true;
+    return () => {
+      for (const el of covered) el.inert = false;
+    };
+  }, []);
   return (
-    <div className={styles.layer} style={{ top }} data-testid={testId}>
+    <div ref={layer} className={styles.layer} style={{ top }} data-testid={testId}>
       <div className={styles.dim} onClick={onClose} data-testid={testId ? `${testId}-dim` : undefined} />
-      <div className={styles.panel} role="dialog" aria-label={label}>
+      <div ref={panel} className={styles.panel} role="dialog" aria-label={label} tabIndex={-1}>
         {children}
       </div>
     </div>

@@ -1,5 +1,13 @@
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import styles from './pager.module.css';
 
 export interface PagerHandle {
@@ -140,7 +148,8 @@ export function Pager(props: PagerProps) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const next = () => {
       const el = clock.current;
-      const seen = el && !document.hidden && !el.closest('[inert]');
+      // nor while a keyboard is on one of its pages, which would turn inert under it
+      const seen = el && !document.hidden && !el.closest('[inert]') && !el.contains(document.activeElement);
       if (seen && api.scrollSnapList().length > 1) moveRef.current((jump) => api.scrollNext(jump), false);
       timer = setTimeout(next, delay);
     };
@@ -207,6 +216,29 @@ export function Pager(props: PagerProps) {
     [api, selected, onSettle],
   );
 
+  // The arrow keys are the keyboard's swipe; focus follows to the page they bring on view, since the
+  // page it leaves turns inert.
+  const box = useRef<HTMLDivElement | null>(null);
+  const keyed = useRef(false);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!api || (props.swipe ?? true) === false || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+    const step = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    keyed.current = true;
+    move((jump) => (step > 0 ? api.scrollNext(jump) : api.scrollPrev(jump)), false);
+  };
+  useEffect(() => {
+    if (!keyed.current) return;
+    keyed.current = false;
+    const page = box.current?.querySelector<HTMLElement>(`[data-page="${selected}"]`);
+    const first = page?.querySelector<HTMLElement>(
+      'button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? page)?.focus({ preventScroll: true });
+  }, [selected]);
+
   const isNear = (i: number) => {
     if (near === undefined) return true;
     const d = Math.abs(i - selected);
@@ -214,14 +246,25 @@ export function Pager(props: PagerProps) {
   };
 
   return (
-    <div className={`${styles.viewport} ${props.className ?? ''}`} ref={viewport} data-testid={props.testId}>
+    <div
+      className={`${styles.viewport} ${props.className ?? ''}`}
+      ref={(el) => {
+        box.current = el;
+        viewport(el);
+      }}
+      data-testid={props.testId}
+      onKeyDown={onKeyDown}
+    >
       <div className={styles.container} ref={clock}>
         {Array.from({ length: count }, (_, i) => (
           <div
             key={i}
             className={`${styles.page} ${props.pageClassName ?? ''}`}
             data-page={i}
+            tabIndex={-1}
             aria-hidden={i !== selected}
+            // a keyboard stays on the page on view
+            inert={i !== selected}
           >
             {isNear(i) ? props.renderPage(i) : null}
           </div>

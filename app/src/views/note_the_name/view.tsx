@@ -22,7 +22,10 @@ export function NoteTheNamePage() {
           data-testid="remark-field"
           onChange={(e) => logic.setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') logic.save();
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            // taken here: the key must not go on to the row that has focus again once this screen closes
+            e.preventDefault();
+            logic.save();
           }}
         />
         <button type="button" className={styles.save} data-testid="remark-save" onClick={logic.save}>

@@ -49,7 +49,10 @@ export function PhoneLoginPage() {
               onChange={(e) => logic.setPassword(e.target.value)}
               onKeyDown={(e) => {
                 // Enter, or Go on a phone keyboard, signs in as the button does
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) void logic.login();
+                // (taken here: the key must not go on to whatever has focus once the screen changes)
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                void logic.login();
               }}
             />
           </div>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ProductGrid } from '../../components/product_grid/view';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { useLogic } from '../../toolkit/use_logic';
@@ -50,6 +50,7 @@ function useResults(logic: SearchLogic): ListSource<GoodsItem> {
 export function SearchPage() {
   const logic = useLogic(SearchLogic);
   const results = useResults(logic);
+  const body = useRef<HTMLElement>(null);
   return (
     <div className={c.page} data-testid="search-page">
       <header className={styles.bar}>
@@ -58,7 +59,8 @@ export function SearchPage() {
           role="search"
           onSubmit={(e) => {
             e.preventDefault();
-            (document.activeElement as HTMLElement | null)?.blur();
+            // off the field, so the phone's keyboard goes down; a keyboard goes on from the results
+            body.current?.focus({ preventScroll: true });
             void logic.submit();
           }}
         >
@@ -87,7 +89,7 @@ export function SearchPage() {
         </button>
       </header>
       <OfflineBar />
-      <main className={c.body}>
+      <main ref={body} className={c.body} tabIndex={-1}>
         <ProductGrid list={logic.state.list} source={results} onOpen={logic.openDetails} />
       </main>
     </div>

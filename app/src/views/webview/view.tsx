@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr } from '../../translation';
 import { AppBar } from '../../widgets/app_bar';
@@ -16,6 +16,20 @@ export function WebViewPage() {
   useEffect(() => {
     if (framed) logic.onPageStarted(url);
   }, [framed, logic, url]);
+  // The frame's own document draws focus inside it, where the app cannot see; its edge shows the
+  // keyboard that the page has it.
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [inFrame, setInFrame] = useState(false);
+  useEffect(() => {
+    const left = () => setInFrame(frame.current !== null && document.activeElement === frame.current);
+    const back = () => setInFrame(false);
+    window.addEventListener('blur', left);
+    window.addEventListener('focus', back);
+    return () => {
+      window.removeEventListener('blur', left);
+      window.removeEventListener('focus', back);
+    };
+  }, []);
   return (
     <div className={styles.page} data-testid="webview-page">
       <AppBar
@@ -26,7 +40,10 @@ export function WebViewPage() {
         {framed && (
           <iframe
             key={url}
-            className={styles.frame}
+            ref={frame}
+            onFocus={() => setInFrame(true)}
+            onBlur={() => setInFrame(false)}
+            className={`${styles.frame} ${inFrame ? styles.inFrame : ''}`}
             src={url}
             title={title ?? url}
             sandbox="allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox"

@@ -1,4 +1,6 @@
+import { useRef, type ReactNode } from 'react';
 import { image, networkImage } from '../../../assets';
+import { useFocusLayer } from '../../../toolkit/focus_layer';
 import { useLogic, useWatch } from '../../../toolkit/use_logic';
 import type { RouteName } from '../../../toolkit/navigator';
 import { tr, type TextKey } from '../../../translation';
@@ -71,23 +73,32 @@ export function HomePage() {
           </button>
         ))}
       </PageBody>
-      {show && (
-        <>
-          <div className={styles.dim} onClick={logic.changeShow} data-testid="home-dim" />
-          <div
-            className={styles.panel}
-            role="dialog"
-            aria-label={tr('a11yCompanies')}
-            onClick={logic.changeShow}
-            data-testid="home-panel"
-          >
-            <div className={styles.panelRow}>
-              {logo}
-              <span>{shop?.company_name ?? ''}</span>
-            </div>
-          </div>
-        </>
-      )}
+      {show && <CompanyPanel logo={logo} name={shop?.company_name ?? ''} close={logic.changeShow} />}
     </div>
+  );
+}
+
+/** The drop-down under the title: the salesman's company; a tap or Escape closes it. */
+function CompanyPanel({ logo, name, close }: { logo: ReactNode; name: string; close: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusLayer(panel, close);
+  return (
+    <>
+      <div className={styles.dim} onClick={close} data-testid="home-dim" />
+      <div
+        ref={panel}
+        className={styles.panel}
+        role="dialog"
+        aria-label={tr('a11yCompanies')}
+        tabIndex={-1}
+        onClick={close}
+        data-testid="home-panel"
+      >
+        <div className={styles.panelRow}>
+          {logo}
+          <span>{name}</span>
+        </div>
+      </div>
+    </>
   );
 }
