@@ -158,30 +158,36 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     window.addEventListener('click', swallow, true);
   });
   for (let i = 0; i < count; i++) {
-    const button = page.locator('button').nth(i);
-    const probe = await button.evaluate((el, ignore) => {
-      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]'))
-        return null;
-      if ((ignore && el.closest(ignore)) || (el as HTMLButtonElement).disabled) return null;
-      // a button further down a scrolling body is pressed where a finger would find it
-      const top = el.getBoundingClientRect().top;
-      el.scrollIntoView({ block: 'nearest', behavior: 'instant' });
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      // a row on view in full (its cut-off neighbours share its look); not one under a panel
-      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return null;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || !el.contains(hit)) return null;
-      // marked: rows of a list that scrolled may be drawn anew, so its index may name another button
-      el.setAttribute('data-press-probe', '');
-      return {
-        x,
-        y,
-        scrolled: r.top !== top,
-        label: (el.textContent ?? '').trim().slice(0, 30),
-      };
-    }, ignore);
+    // by index in the page, not a locator: a list drawn anew may have fewer buttons by now, and a
+    // locator would wait for the missing one
+    const probe = await page.evaluate(
+      ([i, ignore]) => {
+        const el = document.querySelectorAll('button')[i];
+        if (!el) return null;
+        if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]'))
+          return null;
+        if ((ignore && el.closest(ignore)) || el.disabled) return null;
+        // a button further down a scrolling body is pressed where a finger would find it
+        const top = el.getBoundingClientRect().top;
+        el.scrollIntoView({ block: 'nearest', behavior: 'instant' });
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        // a row on view in full (its cut-off neighbours share its look); not one under a panel
+        if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) return null;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit)) return null;
+        // marked: rows of a list that scrolled may be drawn anew, so its index may name another button
+        el.setAttribute('data-press-probe', '');
+        return {
+          x,
+          y,
+          scrolled: r.top !== top,
+          label: (el.textContent ?? '').trim().slice(0, 30),
+        };
+      },
+      [i, ignore] as const,
+    );
     if (!probe) continue;
     const marked = page.locator('[data-press-probe]');
     // a list that has just scrolled takes the next touch as the end of its scroll, not as a press
