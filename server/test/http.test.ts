@@ -171,6 +171,7 @@ describe.skipIf(ENGINE === 'postgres')('database file, seed and app', () => {
       '003_page_cost.sql',
       '004_ordered_products.sql',
       '005_short_search.sql',
+      '006_order_tabs.sql',
     ]);
     // the session of the first run is still valid
     const res = await second.inject({

@@ -58,6 +58,7 @@ describe('order list', () => {
       .pluck()
       .get();
     expect(seen).toHaveLength(inDb as number);
+    expect(new Set(seen.map((o) => o.id)).size).toBe(seen.length);
     expect(total).toBe(inDb);
     expect(seen.every((o) => statuses.includes(o.status))).toBe(true);
     const times = seen.map((o) => o.created_at as string);

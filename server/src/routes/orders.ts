@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import {
   audit,
@@ -67,13 +68,26 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         const mine = db.read
           .selectFrom('orders')
           .where('salesman_id', '=', user.id)
-          .where('status', 'in', statuses);
-        const orders = await mine
+          // written out, so the planner can take the tab's own partial index (the statuses are ours)
+          .where(
+            'status',
+            'in',
+            statuses.map((s) => sql.lit(s)),
+          );
+        // the page's ids first, from the index alone, so the skipped orders are never read
+        const orders = await db.read
+          .selectFrom('orders')
           .selectAll()
+          .where('id', 'in', () =>
+            mine
+              .select('id')
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(PAGE_SIZE)
+              .offset((page - 1) * PAGE_SIZE),
+          )
           .orderBy('created_at', 'desc')
           .orderBy('id', 'desc')
-          .limit(PAGE_SIZE)
-          .offset((page - 1) * PAGE_SIZE)
           .execute();
         const total = await pageTotal((page - 1) * PAGE_SIZE, orders.length, PAGE_SIZE, () =>
           mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
