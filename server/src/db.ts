@@ -375,10 +375,15 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
   pool.on('error', () => {
     // an idle connection was closed by the server; the pool opens another on demand
   });
+  // this process's connections: their changes count as they commit, so their notifications are no news
+  const ownBackends = new Set<number>();
+  const backend = (client: pg.PoolClient) => (client as unknown as { processID: number }).processID;
   pool.on('connect', (client) => {
     // a connection lost while checked out fails its statement; left unheard, it would end the process
     client.on('error', () => undefined);
+    ownBackends.add(backend(client));
   });
+  pool.on('remove', (client) => ownBackends.delete(backend(client)));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), ...queryLog(options) });
   await migratePostgres(db);
 
@@ -397,7 +402,9 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
       listener = null;
       if (!closed) setTimeout(() => void listen().catch(() => undefined), 1000).unref();
     };
-    client.on('notification', () => remote++);
+    client.on('notification', (note) => {
+      if (!ownBackends.has(note.processId)) remote++;
+    });
     client.on('error', lost);
     client.on('end', lost);
     listener = client;
