@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchBrowser, newPhone, type PhoneOptions, takeCspViolations } from './browser';
@@ -10,12 +13,28 @@ export interface Suite {
   open(options?: PhoneOptions): Promise<Page>;
 }
 
+const failures = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'failures');
+
 /** One fresh reference server and one browser for the test file; every test opens its own phone. */
 export function useSuite(): Suite {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  // a failed test leaves what its phones showed, so a failure on a loaded machine can be read afterwards
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail' || !browser) return;
+    mkdirSync(failures, { recursive: true });
+    const pages = browser.contexts().flatMap((c) => c.pages());
+    const name = task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+    await Promise.all(
+      pages.map(async (page, i) => {
+        const path = join(failures, `${name}-${i}.png`);
+        const shot = await page.screenshot({ path, timeout: 5000 }).catch(() => undefined);
+        if (shot) console.error(`failed test's phone ${i} at ${page.url()}: ${path}`);
+      }),
+    );
   });
   // every screen runs under the page's Content-Security-Policy without breaking it
   afterEach(() => {
