@@ -186,8 +186,16 @@ describe('product grid', () => {
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -1500);
     await page.waitForTimeout(300);
     const before = await where();
-    const card = cards.nth(2);
-    const index = await card.getAttribute('data-index');
+    // a card wholly in view, so the tap scrolls nothing
+    const index = await scroller(page, 'search-page').evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const inView = [...el.querySelectorAll<HTMLElement>('[data-testid="goods-card"]')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= view.top && r.bottom <= view.bottom;
+      });
+      return inView!.dataset.index!;
+    });
+    const card = page.getByTestId('search-page').locator(`[data-testid="goods-card"][data-index="${index}"]`);
     await card.click();
     await page.getByTestId('goods-details-item').first().waitFor();
     await page.goBack();

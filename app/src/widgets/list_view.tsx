@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -14,6 +15,7 @@ import { Virtualizer } from 'virtua';
 import { customProgress, noData } from '../helper';
 import { tr } from '../translation';
 import { placeInLanes, type Placement } from './lanes';
+import { Masonry } from './masonry';
 import styles from './list_view.module.css';
 
 /** What the list view reads of a paged list (toolkit/paged_list.ts). */
@@ -294,6 +296,16 @@ export function ListView<T>(props: ListViewProps<T>) {
     };
   }, [refresh, list.firstLoad]);
 
+  const { itemKey, renderItem } = props;
+  const rowKey = useCallback(
+    (item: T, index: number): Key => (itemKey ? itemKey(item, index) : index),
+    [itemKey],
+  );
+  const renderRow = useCallback(
+    (item: T, index: number) => <Row item={item} index={index} render={renderItem} />,
+    [renderItem],
+  );
+
   if (list.firstLoad) return <>{props.progress ?? customProgress(true)}</>;
 
   const empty = items.length === 0;
@@ -341,25 +353,28 @@ export function ListView<T>(props: ListViewProps<T>) {
         <div
           ref={lanesBox}
           className={styles.lanes}
-          style={{ gap, padding: lanes > 1 ? gap : undefined, '--lv-gap': `${gap}px` } as CSSProperties}
+          style={(lanes > 1 ? { padding: gap } : { gap, '--lv-gap': `${gap}px` }) as CSSProperties}
         >
           {empty ? (
             <div className={styles.empty}>{props.empty === undefined ? noData() : props.empty}</div>
+          ) : lanes > 1 ? (
+            <Masonry
+              lanes={placed}
+              items={items}
+              gap={gap}
+              scrollRef={scroller}
+              startMargin={startMargin + gap}
+              itemKey={rowKey}
+              renderCard={renderRow}
+            />
           ) : (
-            placed.map((lane, l) => (
-              <div key={l} className={styles.lane}>
-                <Virtualizer data={lane} scrollRef={scroller} startMargin={startMargin}>
-                  {({ item, index }) => (
-                    <Row
-                      key={props.itemKey ? props.itemKey(item, index) : index}
-                      item={item}
-                      index={index}
-                      render={props.renderItem}
-                    />
-                  )}
-                </Virtualizer>
-              </div>
-            ))
+            <div className={styles.lane}>
+              <Virtualizer data={placed[0]} scrollRef={scroller} startMargin={startMargin}>
+                {({ item, index }) => (
+                  <Row key={rowKey(item, index)} item={item} index={index} render={props.renderItem} />
+                )}
+              </Virtualizer>
+            </div>
           )}
         </div>
         <div ref={endMarker} className={styles.endMarker} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeInLanes, type Placement } from '../../src/widgets/lanes';
+import { cardsIn, layOut, placeInLanes, type Placement } from '../../src/widgets/lanes';
 
 interface Card {
   id: number;
@@ -66,5 +66,32 @@ describe('placeInLanes', () => {
     expect(ids(placeInLanes(items, 1, undefined, placeInLanes(items, 2, estimate, undefined)))).toEqual([
       [1, 2, 3],
     ]);
+  });
+});
+
+describe('layOut and cardsIn', () => {
+  // lane 0: 1 (0-100), 3 (110-160); lane 1: 2 (0-40), 4 (50-250), 5 (260-290)
+  const items = cards(1, [100, 40, 50, 200, 30]);
+  const placed = [
+    [0, 2],
+    [1, 3, 4],
+  ].map((lane) => lane.map((index) => ({ item: items[index]!, index })));
+  const layout = layOut(placed, (c) => c.h, 10);
+
+  it('stacks each lane with the gap between cards, and is as tall as its tallest lane', () => {
+    expect(layout.top).toEqual([0, 0, 110, 50, 260]);
+    expect(layout.lane).toEqual([0, 1, 0, 1, 1]);
+    expect(layout.height).toBe(290);
+    expect(layOut([[], []], () => 1, 10).height).toBe(0);
+  });
+
+  it.each([
+    ['the top', 0, 30, [0, 1]],
+    ['a gap in one lane', 101, 105, [3]],
+    ['edges that touch', 100, 110, [0, 2, 3]],
+    ['the bottom of the longer lane', 255, 400, [4]],
+    ['past the end', 300, 900, []],
+  ])('finds the cards in range at %s, in list order', (_, from, to, found) => {
+    expect(cardsIn(layout, from, to)).toEqual(found);
   });
 });

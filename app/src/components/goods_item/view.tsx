@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { getPrice } from '../../helper';
 import { GlobalLogic } from '../../logic';
@@ -10,7 +10,8 @@ export interface GoodsListItemProps {
   item: GoodsItem;
   /** The corner mark of a selection (getMark), over the picture's top right corner. */
   mark?: ReactNode;
-  onTap?: () => void;
+  /** A tap on the card, given its `index`. */
+  onTap?: (index: number) => void;
   /** Position in its list. */
   index?: number;
 }
@@ -26,13 +27,21 @@ export function cardEstimate(item: GoodsItem): number {
   return 100 + 12 * (lines(item.title) + lines(item.attribute));
 }
 
-/** The product card of the grids: picture, title, attribute and the price of the salesman's level. */
-export function GoodsListItem({ item, mark, onTap, index }: GoodsListItemProps) {
+/**
+ * The product card of the grids: picture, title, attribute and the price of the salesman's level. Drawn
+ * again only when one of its props changes, so a grid that scrolls or gets a page leaves it alone.
+ */
+export const GoodsListItem = memo(function GoodsListItem({
+  item,
+  mark,
+  onTap,
+  index = 0,
+}: GoodsListItemProps) {
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={onTap}
+      onClick={onTap && (() => onTap(index))}
       data-testid="goods-card"
       data-id={item.id}
       data-index={index}
@@ -48,7 +57,7 @@ export function GoodsListItem({ item, mark, onTap, index }: GoodsListItemProps) 
       </div>
     </button>
   );
-}
+});
 
 const listKeys = new WeakMap<object, number>();
 let nextListKey = 0;

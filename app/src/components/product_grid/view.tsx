@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import c from '../../styles/catalogue.module.css';
 import { nav, type ArgsFor } from '../../toolkit/navigator';
@@ -10,7 +10,7 @@ interface ProductGridProps {
   list: object;
   /** What the rows are drawn from, when it is not `list` itself (a list whose pull-down does more). */
   source: ListSource<GoodsItem>;
-  /** The corner mark of every card. */
+  /** The corner mark of every card (kept: the cards are drawn once). */
   mark?: ReactNode;
   /** A tap on the card at `index`. */
   onOpen: (index: number) => void;
@@ -18,6 +18,10 @@ interface ProductGridProps {
 
 /** The two-column grid of product cards of the catalogue screens. */
 export function ProductGrid({ list, source, mark, onOpen }: ProductGridProps) {
+  const renderItem = useCallback(
+    (g: GoodsItem, i: number) => <GoodsListItem item={g} index={i} mark={mark} onTap={onOpen} />,
+    [mark, onOpen],
+  );
   return (
     <ListView
       key={listKey(list)}
@@ -25,8 +29,8 @@ export function ProductGrid({ list, source, mark, onOpen }: ProductGridProps) {
       lanes={2}
       gap={8}
       estimate={cardEstimate}
-      itemKey={(g) => g.id}
-      renderItem={(g, i) => <GoodsListItem item={g} index={i} mark={mark} onTap={() => onOpen(i)} />}
+      itemKey={goodsKey}
+      renderItem={renderItem}
       className={c.grid}
       testId="goods-grid"
     />
@@ -51,3 +55,5 @@ export function openPager(
     list,
   });
 }
+
+const goodsKey = (g: GoodsItem) => g.id;

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ProductGrid } from '../../components/product_grid/view';
 import { getMark } from '../../helper';
 import { useLogic } from '../../toolkit/use_logic';
@@ -9,11 +10,12 @@ import { GoodsListLogic } from './logic';
 export function GoodsListPage() {
   const logic = useLogic(GoodsListLogic);
   const { title, type, list } = logic.state;
+  const mark = useMemo(() => getMark(type), [type]);
   return (
     <div className={c.page} data-testid="goods-list-page">
       <AppBar back shadow title={title} />
       <main className={c.body}>
-        <ProductGrid list={list} source={list} mark={getMark(type)} onOpen={logic.openDetails} />
+        <ProductGrid list={list} source={list} mark={mark} onOpen={logic.openDetails} />
       </main>
     </div>
   );
