@@ -1,97 +1,59 @@
-// npm run bench -- grid: a two-column grid of image cards scrolled by finger (CDP touch drags, each a
-// flick the browser carries on) through 50 pages (1,000 cards) in phone-emulated Chromium at 4x CPU
-// throttling, beside its peer in the same run: the same cards, pages and pictures in a bare virtua list
-// (app/bench/grid, ?peer=1). Rounds interleave app and peer (BENCH_GRID_ROUNDS, default 3). Per run:
-// long-task time, the share of frames over 33 ms, p95 frame time, DOM nodes at page 1 and at the end.
-// Prints medians and ratios to the peer; asserts nothing.
+// npm run bench -- grid: the app's product grid (the "new products" selection) on the reference server
+// with scaled demo data (SEED_SCALE, default 100), scrolled by finger (CDP touch drags, each a flick the
+// browser carries on) to page 50 (1,000 cards) in phone-emulated Chromium at 4x CPU throttling. Its peer
+// in the same run and from the same server: the same pages and pictures in a bare virtua grid of
+// two-card rows with the app's card markup (app/bench/grid, served at /peer-grid/), fetching and parsing
+// the answers itself. The browser sends its own Accept-Encoding for both; the warm-up from Node sends
+// the same. Rounds interleave app and peer (BENCH_GRID_ROUNDS, default 3). Per run: long-task time, the
+// share of frames over 33 ms, p95 frame time, DOM nodes at page 1 and at the end. Prints medians and
+// ratios to the peer; asserts nothing.
 // BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the app's first scroll.
 /* global window, document, requestAnimationFrame -- functions passed to page.evaluate run in the page */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import { chromium } from 'playwright-core';
-import { HANDSET } from './phone.mjs';
+import { HANDSET, findChromium, median, root } from './phone.mjs';
+import { startServer } from './server.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '../..');
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
+const ROUNDS = Math.max(1, Number(process.env.BENCH_GRID_ROUNDS ?? 3));
+const CPU = Number(process.env.BENCH_GRID_CPU ?? 4);
+const SCALE = process.env.BENCH_GRID_SCALE ?? '100';
+const PAGES = Number(process.env.BENCH_GRID_PAGES ?? 50);
+const CARDS = PAGES * 20;
+const ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+const DEMO = { username: '13800138000', password: 'orvexa2026', area: '86', method: 'APP登录' };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('no Chromium on PATH (set CHROMIUM_PATH)');
-}
-
-const pictures = new Map();
-
-/** A product picture (PNG, like the server's) of one of 4 shapes and 24 colours. */
-function picture(id) {
-  const key = `${id % 4}:${id % 24}`;
-  if (!pictures.has(key)) pictures.set(key, new Resvg(svgPicture(id)).render().asPng());
-  return pictures.get(key);
-}
-
-function svgPicture(id) {
-  const ratio = [1, 0.75, 1.25, 0.8][id % 4];
-  const w = 300;
-  const h = Math.round(w / ratio);
-  const hue = (id % 24) * 15;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="hsl(${hue} 60% 80%)"/><circle cx="${w / 2}" cy="${h / 2}" r="${w / 4}" fill="hsl(${hue} 60% 55%)"/></svg>`;
-}
-
-async function build(outDir) {
+async function buildPeer(outDir) {
   // vite and its React plugin as the app resolves them
   const fromApp = createRequire(join(root, 'app', 'package.json'));
   const { build: viteBuild } = await import(pathToFileURL(fromApp.resolve('vite')).href);
   const { default: react } = await import(pathToFileURL(fromApp.resolve('@vitejs/plugin-react')).href);
   await viteBuild({
     root: join(root, 'app', 'bench', 'grid'),
+    base: '/peer-grid/',
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    // readable function names in a profile
-    build: { outDir, emptyOutDir: true, target: 'es2022', minify: !process.env.BENCH_GRID_TRACE },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-}
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const img = /^\/img\/(\d+)\.png$/.exec(path);
-    if (img) {
-      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-      res.end(picture(Number(img[1])));
-      return;
-    }
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+  // the server sends the compressed copies beside each file, as it does the app's
+  for (const file of readdirSync(outDir, { recursive: true })) {
+    if (!/\.(html|js|css)$/.test(file)) continue;
+    const bytes = readFileSync(join(outDir, file));
+    writeFileSync(join(outDir, `${file}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(outDir, `${file}.gz`), gzipSync(bytes));
+  }
 }
 
 const percentile = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
-
-const ROUNDS = Math.max(1, Number(process.env.BENCH_GRID_ROUNDS ?? 3));
-const CPU = Number(process.env.BENCH_GRID_CPU ?? 4);
 
 /** A drag upward: the finger moves 480 px in 8 steps 8 ms apart and lifts. */
 async function flick(cdp) {
@@ -107,17 +69,61 @@ async function flick(cdp) {
   await new Promise((r) => setTimeout(r, 60));
 }
 
-/** One scroll to the end of the data in a new phone; `query` picks the app ('') or the peer. */
-async function scrollOnce(browser, base, query, trace) {
+/** A session of the demo salesman, for the peer's requests. */
+async function session(base) {
+  const res = await fetch(`${base}/api/salesman/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT_ENCODING },
+    body: JSON.stringify(DEMO),
+  });
+  const body = await res.json();
+  if (!body.access_token) throw new Error(`the demo sign-in was refused: ${JSON.stringify(body)}`);
+  return { token: body.access_token, logincode: body.usercode };
+}
+
+/** The app's selection grid, signed in through the login screen; resolves with its first page's query. */
+async function openApp(page, base) {
+  let query;
+  const seen = (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/product' && query === undefined) {
+      url.searchParams.delete('page');
+      query = url.searchParams.toString();
+    }
+  };
+  page.on('request', seen);
+  await page.goto(base + '/');
+  await page.getByPlaceholder('请填写手机号').fill(DEMO.username);
+  await page.getByPlaceholder('请填写密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('main-shell').waitFor();
+  await page.getByText('产品管理').first().click();
+  await page.getByTestId('selection').first().click();
+  await page.getByTestId('goods-list-page').getByTestId('goods-card').first().waitFor();
+  page.off('request', seen);
+  return query;
+}
+
+/** One scroll to page 50 in a new phone: the app, or (`peer` set) the bare grid. */
+async function scrollOnce(browser, base, peer, trace) {
   const context = await browser.newContext(HANDSET);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    await page.goto(`${base}/${query}`);
-    await page.waitForFunction(() => window.bench?.items() > 0);
+    page.on('pageerror', (e) => console.error(`${peer ? 'peer' : 'app'} page error: ${e.message}`));
+    let query;
+    if (peer) {
+      const s = await session(base);
+      await page.goto(
+        `${base}/peer-grid/index.html?q=${encodeURIComponent(peer.query)}#token=${s.token}&logincode=${s.logincode}`,
+      );
+      await page.getByTestId('goods-card').first().waitFor();
+    } else query = await openApp(page, base);
+    // the visible grid: the app keeps lower screens mounted, hidden
+    const scope = peer ? 'body' : '[data-testid="goods-list-page"]';
     await page.waitForTimeout(800);
-    const first = await page.evaluate(() => window.bench.nodes());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const first = await page.evaluate(() => document.getElementsByTagName('*').length);
     await page.evaluate(() => {
       const frames = [];
       let last = performance.now();
@@ -142,19 +148,20 @@ async function scrollOnce(browser, base, query, trace) {
       await cdp.send('Profiler.start');
     }
     const started = Date.now();
-    for (;;) {
-      const state = await page.evaluate(() => {
-        const el = document.querySelector('[data-list-view]');
-        return {
-          ended: window.bench.ended(),
-          bottom: el.scrollHeight - el.scrollTop - el.clientHeight < 2,
-        };
-      });
-      if ((state.ended && state.bottom) || Date.now() - started > 240_000) break;
-      await flick(cdp);
-    }
+    // until the last card of page 50 has come into view
+    const reached = () =>
+      page.evaluate(
+        ({ scope, last }) => {
+          const list = document.querySelector(`${scope} [data-list-view]`);
+          const card = list.querySelector(`[data-testid="goods-card"][data-index="${last}"]`);
+          return !!card && card.getBoundingClientRect().top < list.getBoundingClientRect().bottom;
+        },
+        { scope, last: CARDS - 1 },
+      );
+    while (!(await reached()) && Date.now() - started < 300_000) await flick(cdp);
+    const seconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(500);
-    const last = await page.evaluate(() => ({ nodes: window.bench.nodes(), items: window.bench.items() }));
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const { frames, longTasks } = await page.evaluate(() => {
       window.__stopFrames = true;
       return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
@@ -166,10 +173,10 @@ async function scrollOnce(browser, base, query, trace) {
       console.log(`trace in ${trace}.json, CPU profile in ${trace}.cpuprofile`);
     }
     return {
-      seconds: (Date.now() - started) / 1000,
-      cards: last.items,
+      query,
+      seconds,
       nodesFirst: first,
-      nodesLast: last.nodes,
+      nodesLast: nodes,
       longTasks,
       late: (100 * frames.filter((f) => f > 33.4).length) / frames.length,
       p95: percentile(frames, 95),
@@ -179,32 +186,56 @@ async function scrollOnce(browser, base, query, trace) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+/** Every page up to 50 and its pictures asked once, so neither side pays the server's first answers. */
+async function warm(base, query) {
+  const s = await session(base);
+  const headers = {
+    accept: 'application/json,*/*',
+    authorization: `Bearer ${s.token}`,
+    logincode: s.logincode,
+    'accept-language': 'zh-CN',
+    'accept-encoding': ACCEPT_ENCODING,
+  };
+  for (let n = 1; n <= PAGES + 2; n++) {
+    const params = new URLSearchParams(query);
+    params.set('page', String(n));
+    const body = await (await fetch(`${base}/api/product?${params}`, { headers })).json();
+    await Promise.all(
+      body.data.data.map((p) =>
+        p.thumb ? fetch(new URL(p.thumb, base), { headers }).then((r) => r.arrayBuffer()) : null,
+      ),
+    );
+  }
+}
 
 export async function run() {
+  if (!process.argv.includes('--no-build') && !existsSync(join(root, 'app', 'dist', 'index.html')))
+    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   const out = mkdtempSync(join(tmpdir(), 'orvexa-grid-bench-'));
+  cpSync(process.env.BENCH_GRID_DIST ?? join(root, 'app', 'dist'), out, { recursive: true });
+  await buildPeer(join(out, 'peer-grid'));
+  const server = await startServer({ staticDir: out, name: 'grid', env: { SEED_SCALE: SCALE } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  let server;
   try {
-    await build(out);
-    server = await serve(out);
-    const base = `http://127.0.0.1:${server.address().port}`;
-    const extra = process.env.BENCH_GRID_QUERY ?? '';
     const app = [];
     const peer = [];
     for (let i = 0; i < ROUNDS; i++) {
+      if (i === 0) {
+        // the first app run finds the query; the warm-up then serves both sides alike
+        const probe = await browser.newContext(HANDSET);
+        const query = await openApp(await probe.newPage(), server.base);
+        await probe.close();
+        await warm(server.base, query);
+        app.query = query;
+      }
       app.push(
-        await scrollOnce(browser, base, `?${extra}`, i === 0 ? process.env.BENCH_GRID_TRACE : undefined),
+        await scrollOnce(browser, server.base, undefined, i === 0 ? process.env.BENCH_GRID_TRACE : undefined),
       );
-      peer.push(await scrollOnce(browser, base, `?peer=1&${extra}`));
+      peer.push(await scrollOnce(browser, server.base, { query: app.query }));
     }
     const m = (rows, k) => median(rows.map((r) => r[k]));
     const row = (what, k, unit, target) => {
@@ -213,16 +244,18 @@ export async function run() {
       const ratio = b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'peer has none' : 'both none';
       return `\n  ${what}: app ${a.toFixed(1)}${unit}, bare grid ${b.toFixed(1)}${unit}, ${ratio} (target <= ${target}x)`;
     };
+    const each = (rows, k) => rows.map((r) => r[k].toFixed(0)).join(' / ');
     console.log(
-      `\ngrid by touch (CPU ${CPU}x, ${m(app, 'cards')} cards, ${ROUNDS} interleaved rounds, medians; ${m(app, 'seconds').toFixed(0)} s of flicks for the app, ${m(peer, 'seconds').toFixed(0)} s for the peer):` +
+      `\ngrid by touch to page ${PAGES} (reference server, SEED_SCALE=${SCALE}, CPU ${CPU}x, ${ROUNDS} interleaved rounds, medians; ${m(app, 'seconds').toFixed(0)} s of flicks for the app, ${m(peer, 'seconds').toFixed(0)} s for the peer):` +
         row('long-task time', 'longTasks', ' ms', 2) +
         row('frames over 33 ms', 'late', ' %', 1.5) +
         row('p95 frame time', 'p95', ' ms', 1.2) +
+        `\n  per round, long tasks (ms): app ${each(app, 'longTasks')}; bare grid ${each(peer, 'longTasks')}` +
         `\n  DOM nodes: app ${m(app, 'nodesFirst')} at page 1, ${m(app, 'nodesLast')} at the end; bare grid ${m(peer, 'nodesFirst')}, ${m(peer, 'nodesLast')}`,
     );
   } finally {
     await browser.close();
-    server?.close();
+    await server.stop();
     rmSync(out, { recursive: true, force: true });
   }
 }

@@ -9,13 +9,14 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /**
  * Starts the server as `npm start` runs it. `seed` loads the demo data (the sign-ins); `staticDir`
- * is the app it serves ('' for the API alone). Resolves once it listens, with its address, its
- * database file and `stop()`, which ends it and removes the database.
+ * is the app it serves ('' for the API alone); `env` adds settings (SEED_SCALE, say). Resolves once it
+ * listens, with its address, its database file and `stop()`, which ends it and removes the database.
  */
 export async function startServer({
   seed = true,
   staticDir = join(root, 'app', 'dist'),
   name = 'bench',
+  env = {},
 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), `orvexa-${name}-`));
   const dbPath = join(dir, `${name}.db`);
@@ -29,6 +30,7 @@ export async function startServer({
       SEED: seed ? '1' : '0',
       LOG: '0',
       STATIC_DIR: staticDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

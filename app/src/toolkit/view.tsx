@@ -117,12 +117,11 @@ function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps)
       onFocus={(e) => {
         if (e.target !== e.currentTarget && e.target instanceof HTMLElement) lastFocus.current = e.target;
       }}
-      className={`tk-page${motion}`}
+      className={`tk-page${motion}${visible ? '' : ' tk-page-hidden'}`}
       data-route={entry.name ?? ''}
       aria-hidden={!current}
       aria-busy={waiting || undefined}
       inert={!active}
-      style={visible ? undefined : { visibility: 'hidden' }}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget && !waiting) markLanded(entry.id);
       }}
