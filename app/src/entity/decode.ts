@@ -97,12 +97,24 @@ function toReal(value: unknown, path: string): number {
   return n;
 }
 
+/** Texts up to this length are kept once however many records hold them. */
+const SHARED_TEXT = 64;
+const SHARED_TEXTS = 4096;
+const sharedTexts = new Map<string, string>();
+
 function toText(value: unknown, path: string): string {
   if (typeof value !== 'string') throw new DecodeError(path, `expected text, got ${describe(value)}`);
   // The body parser builds text a character at a time; the engine keeps such text as a chain of
   // pieces (tens of bytes a character) until it is first read. Reading one character now makes it one
   // flat string, so a record kept in a long list costs its characters only.
   if (value.length > 12) void value.charCodeAt(0);
+  if (value.length > SHARED_TEXT) return value;
+  // The same short texts come back in every record of a list (the shop, the salesman, amounts,
+  // statuses): one copy of each, bounded, instead of one per record.
+  const known = sharedTexts.get(value);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_TEXTS) sharedTexts.clear();
+  sharedTexts.set(value, value);
   return value;
 }
 

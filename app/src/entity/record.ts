@@ -59,8 +59,15 @@ export function record<F extends Fields>(fields: F): RecordClass<F> {
     static readonly fields = fields;
     constructor(init: Init<Values<F>>) {
       const values = init as unknown as { [key: string]: unknown };
-      const self = this as unknown as { [key: string]: unknown };
-      for (const key of keys) self[key] = values[key];
+      // Defined, not assigned: the engine turns an object given many fields by computed key into a
+      // hash table (several times the size); defined fields keep the compact shape every record shares.
+      for (const key of keys)
+        Object.defineProperty(this, key, {
+          value: values[key],
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
     }
     static fromJson(this: void, json: unknown, path = ''): RecordOf<F> {
       const o = asObject(json, path);

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { cardsIn, layOut, type LaneLayout, type Placed } from './lanes';
 import styles from './list_view.module.css';
 
@@ -37,7 +38,7 @@ const same = (a: readonly number[], b: readonly number[]) =>
  * One virtualizer for all the lanes of a staggered grid: every card is placed absolutely at the top its
  * lane gives it, and only the cards near the viewport are in the DOM. Scrolling reads the scroll offset
  * and draws again only when the set of cards in range changes; nothing runs while the grid is still.
- * Cards are measured once when they first appear and again only when their box changes size.
+ * Cards are measured by a resize observer: when they first appear and when their box changes size.
  */
 export function Masonry<T>(props: MasonryProps<T>) {
   const { lanes, items, gap, scrollRef, startMargin } = props;
@@ -117,7 +118,8 @@ export function Masonry<T>(props: MasonryProps<T>) {
         const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
         if (item !== undefined) changes.push([item, h]);
       }
-      resized.current(changes);
+      // drawn again before this frame is painted, so no card shows at a guessed place
+      flushSync(() => resized.current(changes));
     });
     observer.current = ro;
     for (const el of cards.current.keys()) ro.observe(el);
@@ -156,8 +158,8 @@ export function Masonry<T>(props: MasonryProps<T>) {
     };
   }, [scrollRef]);
 
-  // After each commit, before the browser paints: apply a pending shift, then measure the cards that
-  // have just appeared, so a new card is never painted at a guessed place.
+  // After each commit, before the browser paints: apply a pending shift. The size of a new card comes
+  // from the resize observer, after the browser's own layout, so nothing here reads layout.
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (el && shift.current !== 0) {
@@ -165,17 +167,8 @@ export function Masonry<T>(props: MasonryProps<T>) {
       view.current.top = el.scrollTop;
     }
     shift.current = 0;
-    const fresh: [T, number][] = [];
-    for (const card of cards.current.keys()) {
-      // a kept card may stand at another index after a change of the list
-      const index = Number((card as HTMLElement).dataset.at);
-      cards.current.set(card, index);
-      const item = items[index];
-      if (item === undefined || (typeof item === 'object' && item !== null && sizes.current.has(item)))
-        continue;
-      fresh.push([item, card.getBoundingClientRect().height]);
-    }
-    if (fresh.length > 0) resized.current(fresh);
+    // a kept card may stand at another index after a change of the list
+    for (const card of cards.current.keys()) cards.current.set(card, Number((card as HTMLElement).dataset.at));
   });
 
   const n = lanes.length;
