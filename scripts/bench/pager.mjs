@@ -4,7 +4,7 @@
 // products must be asked for while the finger keeps swiping. Its peer in the same run: the same pager
 // opened with every page already loaded, which tells what the machine allows from what paging costs.
 // Rounds interleave app and peer (BENCH_PAGER_ROUNDS, default 3). Prints the product reached; asserts nothing.
-/* global document */
+/* global document, window, addEventListener, performance */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, withSignedInPhone } from './phone.mjs';
@@ -65,18 +65,54 @@ async function once(browserPhone, pages) {
   };
   await openPager(page, pages);
   page.on('request', onRequest);
+  // the page's own clock spaces the swipes: each begins once the page has taken the last one's lift
+  // and 400 ms after it took that one's first touch, so a busy machine never delivers two at once
+  await page.evaluate(() => {
+    const seen = { starts: [], ends: [], shown: [], stuck: 0, moved: false };
+    const pager = document.querySelector('[data-testid="goods-pager"]');
+    const options = { capture: true, passive: true };
+    addEventListener(
+      'touchstart',
+      (e) => {
+        seen.starts.push(e.timeStamp);
+        seen.moved = false;
+        // what the swipe before this one led to
+        seen.shown.push(Number(pager.querySelector('[data-page][aria-hidden="false"]')?.dataset.page));
+      },
+      options,
+    );
+    addEventListener(
+      'touchmove',
+      (e) => {
+        // a first move the page may not hold: the pager lets such a drag go
+        if (!seen.moved && !e.cancelable) seen.stuck += 1;
+        seen.moved = true;
+      },
+      options,
+    );
+    addEventListener('touchend', (e) => seen.ends.push(e.timeStamp), options);
+    window.__swipes = seen;
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  const start = Date.now();
   for (let i = 0; i < SWIPES; i++) {
-    const due = start + i * 400;
-    await new Promise((r) => setTimeout(r, Math.max(0, due - Date.now())));
+    if (i > 0)
+      await page.waitForFunction(
+        (n) => {
+          const s = window.__swipes;
+          return s.ends.length >= n && performance.now() - s.starts[n - 1] >= 400;
+        },
+        i,
+        { polling: 10 },
+      );
     await swipe(cdp);
   }
   await new Promise((r) => setTimeout(r, 1000));
   const reached = await shown(page);
+  const seen = await page.evaluate(() => window.__swipes);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   page.off('request', onRequest);
-  return { reached, asked: asked.length };
+  const gaps = seen.starts.slice(1).map((t, i) => t - seen.starts[i]);
+  return { reached, asked: asked.length, gap: median(gaps), shown: seen.shown, stuck: seen.stuck };
 }
 
 async function round(pages) {
@@ -95,10 +131,13 @@ export async function pagerBench() {
     peer.push(await round(4));
   }
   const list = (rows) => rows.map((r) => r.reached).join(', ');
+  if (process.env.BENCH_PAGER_DETAIL)
+    for (const [who, rows] of [['app', app], ['peer', peer]])
+      for (const r of rows) console.log(`${who}: before each swipe ${r.shown.join(' ')}; first moves not cancelable: ${r.stuck}`);
   console.log(
     `\npager (${SWIPES} finger swipes 400 ms apart from the first product, CPU ${CPU}x, ${ROUNDS} interleaved rounds):` +
-      `\n  app (one page loaded at the start): reached product ${list(app)} (median ${median(app.map((r) => r.reached))}; next pages asked ${app.map((r) => r.asked).join(', ')})` +
-      `\n  peer (every page loaded at the start): reached product ${list(peer)} (median ${median(peer.map((r) => r.reached))}); target: the app reaches what the peer reaches`,
+      `\n  app (one page loaded at the start): reached product ${list(app)} (median ${median(app.map((r) => r.reached))}; next pages asked ${app.map((r) => r.asked).join(', ')}; swipes ${app.map((r) => r.gap.toFixed(0)).join(', ')} ms apart as the page saw them, medians)` +
+      `\n  peer (every page loaded at the start): reached product ${list(peer)} (median ${median(peer.map((r) => r.reached))}; swipes ${peer.map((r) => r.gap.toFixed(0)).join(', ')} ms apart); target: the app reaches what the peer reaches`,
   );
 }
 
