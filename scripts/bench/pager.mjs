@@ -4,7 +4,7 @@
 // products must be asked for while the finger keeps swiping. Its peer in the same run: the same pager
 // opened with every page already loaded, which tells what the machine allows from what paging costs.
 // Rounds interleave app and peer (BENCH_PAGER_ROUNDS, default 3). Prints the product reached; asserts nothing.
-/* global document, window, addEventListener, performance */
+/* global document, window, addEventListener */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, withSignedInPhone } from './phone.mjs';
