@@ -175,6 +175,20 @@ export default tseslint.config(
     },
   },
   {
+    // what app and server agree on depends on neither of them
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**', '**/server/**', '**/e2e/**'], message: 'the contract knows neither side' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [

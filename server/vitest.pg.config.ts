@@ -6,6 +6,8 @@ export default defineConfig({
     name: 'server-pg',
     root: import.meta.dirname,
     include: ['test/**/*.test.ts'],
+    // what the compiler says does not depend on the engine
+    exclude: ['test/type_probes.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

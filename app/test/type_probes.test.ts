@@ -2,33 +2,26 @@
 // the app's own settings against the real sources; its good twin compiles clean.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { type Edits, probeErrors } from '../../contract/probe';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(appDir, '..');
 const probePath = join(appDir, 'test', '__probe__.ts');
 
-function options(): ts.CompilerOptions {
-  const configPath = join(appDir, 'tsconfig.json');
-  const config = ts.readConfigFile(configPath, (p) => ts.sys.readFile(p));
-  return ts.parseJsonConfigFileContent(config.config, ts.sys, appDir).options;
-}
-
 /** The errors of compiling `source` as a file of the app's tests, as "file: message" lines. */
-function errorsOf(source: string): string[] {
-  const opts = options();
-  const host = ts.createCompilerHost(opts);
-  const getSourceFile = host.getSourceFile.bind(host);
-  host.getSourceFile = (name, version, ...rest) =>
-    name === probePath ? ts.createSourceFile(name, source, version) : getSourceFile(name, version, ...rest);
-  const fileExists = host.fileExists.bind(host);
-  host.fileExists = (name) => name === probePath || fileExists(name);
-  const program = ts.createProgram([probePath], opts, host);
-  return ts.getPreEmitDiagnostics(program).map((d) => {
-    const file = d.file ? d.file.fileName.slice(appDir.length + 1) : '';
-    return `${file}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`;
-  });
-}
+const errorsOf = (source: string, edits?: Edits) => probeErrors(appDir, probePath, source, root, edits);
+
+/** The contract with one path mistyped, as a change on the server's side alone would leave it. */
+const contractTypo: Edits = {
+  [join(root, 'contract', 'src', 'operations.ts')]: (text) =>
+    text.replace("path: 'api/salesman/group'", "path: 'api/salesman/gruop'"),
+};
+
+const recordHeader = `
+import type { wire } from '@orvexa/contract';
+import { answerRecord, optText, reqInt, reqText } from '../src/entity/record';
+`;
 
 const logicHeader = `
 import { Logic } from '../src/toolkit/logic';
@@ -70,10 +63,26 @@ describe('type probes', () => {
       `${logicHeader} const e = await this.call(userOperations.groupList, undefined); void e?.data[0]?.nmae; } }`,
       /__probe__\.ts: .*nmae/,
     ],
-  ])(
+    [
+      'a record field the server does not write',
+      `${recordHeader} export const G = answerRecord<wire.Group>()({ id: reqInt, nmae: reqText });`,
+      /__probe__\.ts: Type 'Field<string, string>' is not assignable to type 'never'/,
+    ],
+    [
+      'a field read as required where the server may send null',
+      `${recordHeader} export const B = answerRecord<wire.Banner>()({ id: reqInt, url: reqText });`,
+      /__probe__\.ts: .*'string \| null' is not assignable to type 'string'/,
+    ],
+    [
+      'a path typo in the contract',
+      `import '../src/services/user_requests';`,
+      /app\/src\/services\/routes\.ts: .*'"api\/salesman\/group"' is not assignable to type '"api\/salesman\/gruop"'/,
+      contractTypo,
+    ],
+  ] as [string, string, RegExp, Edits?][])(
     '%s fails the type-check',
-    (_, source, error) => {
-      const errors = errorsOf(source);
+    (_, source, error, edits) => {
+      const errors = errorsOf(source, edits);
       expect(
         errors.some((e) => error.test(e)),
         errors.join('\n'),
@@ -89,7 +98,10 @@ describe('type probes', () => {
         void groups?.data[0]?.name;
         await this.call(userOperations.addCommand, { group_id: 3, nickname: '' });
         await this.call(shopOperations.editOrder, [5, { status: 3 }]);
-      } }`);
+      } }
+      ${recordHeader}
+      export const G = answerRecord<wire.Group>()({ id: reqInt, name: reqText });
+      export const B = answerRecord<wire.Banner>()({ id: reqInt, url: optText });`);
     expect(errors).toEqual([]);
   }, 60_000);
 });

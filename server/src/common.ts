@@ -1,8 +1,10 @@
+import type { wire } from '@orvexa/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionUser, Sessions } from './auth';
 import { type AnswerCache, answerBytes } from './cache';
 import { chooseEncoding } from './compression';
 import type { Store } from './db';
+import type { Sent } from './served';
 
 export const Code = {
   OK: 1001,
@@ -23,17 +25,13 @@ export const Code = {
   SERVER_BUSY: 5003,
 } as const;
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-}
+export type Envelope<D = unknown> = wire.Envelope<D>;
 
-export function ok(data: unknown, message = 'success'): Envelope {
+export function ok<D>(data: D, message = 'success'): Envelope<D> {
   return { code: Code.OK, message, data };
 }
 
-export function refuse(code: number, message: string): Envelope {
+export function refuse(code: number, message: string): wire.Refusal {
   return { code, message, data: null };
 }
 
@@ -117,10 +115,16 @@ export const idParams = {
 export const LINK_WINDOW = 3;
 
 /** Laravel-style paging keys beside a page's data. */
-export function paging(path: string, page: number, perPage: number, total: number, data: unknown[]) {
+export function paging<T>(
+  path: string,
+  page: number,
+  perPage: number,
+  total: number,
+  data: T[],
+): wire.Page<T> {
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const url = (p: number) => `${path}?page=${p}`;
-  const links: { url: string | null; label: string; active: boolean }[] = [
+  const links: wire.PageLink[] = [
     { url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false },
   ];
   // not every page: the first, the last and LINK_WINDOW on each side of this one, "..." for the gaps,
@@ -158,12 +162,12 @@ export function paging(path: string, page: number, perPage: number, total: numbe
  * is compressed once per encoding and sent as those bytes, so a hit costs no compression. An answer
  * that turns false as time passes sets `keep.until`.
  */
-export async function cachedList(
+export async function cachedList<A extends Envelope>(
   ctx: Context,
   req: FastifyRequest,
   reply: FastifyReply,
-  compute: (keep: { until?: number }) => Promise<Envelope>,
-): Promise<FastifyReply> {
+  compute: (keep: { until?: number }) => Promise<A | wire.Refusal>,
+): Promise<Sent<A | wire.Refusal>> {
   const key = `${req.salesman.id}|${req.url}`;
   reply.type('application/json; charset=utf-8');
   let entry = ctx.cache.get(key);
@@ -175,11 +179,12 @@ export async function cachedList(
       return answer.code === Code.OK ? ctx.cache.put(key, version, answer, keep.until) : answer;
     });
     // a refusal goes out as an object, so its message is put in the caller's language on the way
-    if (!('body' in read)) return reply.send(read);
+    if (!('body' in read)) return reply.send(read) as Sent<A | wire.Refusal>;
     entry = read;
   }
   const { bytes, encoding } = answerBytes(entry, chooseEncoding(req.headers['accept-encoding']));
   void reply.header('Vary', 'Accept-Encoding');
   if (encoding) void reply.header('Content-Encoding', encoding);
-  return reply.send(bytes);
+  // the bytes of an answer `compute` gave
+  return reply.send(bytes) as Sent<A | wire.Refusal>;
 }

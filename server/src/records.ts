@@ -1,15 +1,17 @@
+import type { wire } from '@orvexa/contract';
 import { sql } from 'kysely';
 import type { Db, Tx } from './db';
 import type { OrderProductsTable, OrdersTable, ProductsTable, SalesmenTable, SuppliersTable } from './schema';
 import type { Selectable } from 'kysely';
 import { money, optMoney } from './format';
 
-// Row -> record builders. Every record key is written, optional ones as null when there is no value.
+// Row -> record builders, each typed as the contract's record: every key is written, optional ones as
+// null when there is no value.
 
 /** A supplier as the records show it (no times). */
 export type SupplierRow = Omit<Selectable<SuppliersTable>, 'created_at' | 'updated_at'>;
 
-export function loginShop(s: SupplierRow) {
+export function loginShop(s: SupplierRow): wire.LoginShop {
   return {
     id: s.id,
     username: s.username,
@@ -25,7 +27,7 @@ export function loginShop(s: SupplierRow) {
   };
 }
 
-export function orderShop(s: SupplierRow) {
+export function orderShop(s: SupplierRow): wire.OrderShop {
   return {
     id: s.id,
     username: s.username,
@@ -87,7 +89,7 @@ export function getSupplier(db: Db, id: number): Promise<SupplierRow> {
     .executeTakeFirstOrThrow();
 }
 
-export function loginUser(m: SalesmanRow, shop: SupplierRow) {
+export function loginUser(m: SalesmanRow, shop: SupplierRow): wire.LoginUser {
   return {
     id: m.id,
     exclusive: m.exclusive,
@@ -108,7 +110,7 @@ export function loginUser(m: SalesmanRow, shop: SupplierRow) {
   };
 }
 
-export function orderSalesman(m: SalesmanRow) {
+export function orderSalesman(m: SalesmanRow): wire.OrderSalesman {
   return {
     id: m.id,
     admin_id: m.admin_id,
@@ -129,7 +131,7 @@ export function orderSalesman(m: SalesmanRow) {
 
 export type ProductRow = Selectable<ProductsTable>;
 
-export function goodsItem(p: ProductRow) {
+export function goodsItem(p: ProductRow): wire.GoodsItem {
   return {
     id: p.id,
     admin_id: p.admin_id,
@@ -175,7 +177,7 @@ export function totalNum(num: number, packaging: number | null): number {
   return packaging === null ? num : num * packaging;
 }
 
-export function orderLine(l: LineRow) {
+export function orderLine(l: LineRow): wire.OrderLine {
   return {
     id: l.id,
     category_id: l.category_id,
@@ -221,7 +223,7 @@ export interface MerchantStatsRow {
   updated_at: string;
 }
 
-export function orderUser(u: MerchantStatsRow) {
+export function orderUser(u: MerchantStatsRow): wire.OrderUser {
   return {
     id: u.id,
     country: u.country,
@@ -245,11 +247,11 @@ export function orderUser(u: MerchantStatsRow) {
 
 export function orderItem(
   o: OrderRow,
-  user: ReturnType<typeof orderUser> | null,
-  shop: ReturnType<typeof orderShop>,
-  salesman: ReturnType<typeof orderSalesman>,
-  lines: ReturnType<typeof orderLine>[],
-) {
+  user: wire.OrderUser | null,
+  shop: wire.OrderShop,
+  salesman: wire.OrderSalesman,
+  lines: wire.OrderLine[],
+): wire.OrderItem {
   return {
     id: o.id,
     admin_id: o.admin_id,

@@ -1,10 +1,11 @@
-import { envelope, record, reqInt } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, envelope, reqInt } from './record';
 
 /** The answer of ShopRequests.editOrderNum. */
 export const AddCartEntity = envelope(() => AddCartData);
 export type AddCartEntity = InstanceType<typeof AddCartEntity>;
 
-export const AddCartData = record({
+export const AddCartData = answerRecord<wire.LineChange>()({
   num: reqInt,
   total_num: reqInt,
   id: reqInt,

@@ -1,14 +1,15 @@
-import { optInt, optText, record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, optInt, optText, reqInt, reqList, reqText } from './record';
 
 /** The album banners; the answer of UserRequests.banner. */
-export const BannerEntity = record({
+export const BannerEntity = answerRecord<wire.Envelope<wire.Banner[]>>()({
   code: reqInt,
   message: reqText,
   data: reqList(() => BannerItem),
 });
 export type BannerEntity = InstanceType<typeof BannerEntity>;
 
-export const BannerItem = record({
+export const BannerItem = answerRecord<wire.Banner>()({
   id: reqInt,
   category_id: optInt,
   admin_id: reqInt,

@@ -1,17 +1,28 @@
-import { envelope, mutable, optInt, optList, optText, record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import {
+  answerRecord,
+  envelope,
+  mutable,
+  optInt,
+  optList,
+  optText,
+  reqInt,
+  reqList,
+  reqText,
+} from './record';
 import { MyAddressItem } from './my_address_entity';
 
 /** A page of customers; the answer of UserRequests.clientele. */
 export const ClienteleEntity = envelope(() => ClienteleData);
 export type ClienteleEntity = InstanceType<typeof ClienteleEntity>;
 
-export const ClienteleData = record({
+export const ClienteleData = answerRecord<wire.Page<wire.Clientele>>()({
   data: reqList(() => ClienteleItem),
 });
 export type ClienteleData = InstanceType<typeof ClienteleData>;
 
 /** One customer (merchant). */
-export const ClienteleItem = record({
+export const ClienteleItem = answerRecord<wire.Clientele>()({
   id: reqInt,
   name: reqText,
   phone: reqText,
@@ -31,13 +42,13 @@ export const ClienteleItem = record({
 });
 export type ClienteleItem = InstanceType<typeof ClienteleItem>;
 
-export const GroupListItem = record({
+export const GroupListItem = answerRecord<wire.GroupName>()({
   name: optText,
 });
 export type GroupListItem = InstanceType<typeof GroupListItem>;
 
 /** A customer's passcode link. */
-export const CommandItem = record({
+export const CommandItem = answerRecord<wire.CommandLink>()({
   /** link id; the customer information screen edits the link by this id */
   id: reqInt,
   /** mutable: edited in place by the customer information screen */

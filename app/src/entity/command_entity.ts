@@ -1,17 +1,18 @@
-import { envelope, optObj, optText, record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, envelope, optObj, optText, reqInt, reqList, reqText } from './record';
 
 /** A page of passcodes; the answer of UserRequests.command. */
 export const CommandEntity = envelope(() => CommandData);
 export type CommandEntity = InstanceType<typeof CommandEntity>;
 
-export const CommandData = record({
+export const CommandData = answerRecord<wire.Page<wire.Command>>()({
   current_page: reqInt,
   data: reqList(() => CommandItem),
 });
 export type CommandData = InstanceType<typeof CommandData>;
 
 /** One passcode issued by the salesman. */
-export const CommandItem = record({
+export const CommandItem = answerRecord<wire.Command>()({
   id: reqInt,
   /** the passcode's number, shown under the label key goodsNumber and handed out together with the passcode */
   number: reqText,
@@ -30,7 +31,7 @@ export const CommandItem = record({
 export type CommandItem = InstanceType<typeof CommandItem>;
 
 /** The merchant behind a passcode. */
-export const User = record({
+export const User = answerRecord<wire.CommandUser>()({
   id: reqInt,
   username: reqText,
   name: reqText,

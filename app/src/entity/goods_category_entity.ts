@@ -1,7 +1,8 @@
-import { optText, record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, optText, reqInt, reqList, reqText } from './record';
 
 /** The category tree; the answer of UserRequests.category. */
-export const GoodsCategoryEntity = record({
+export const GoodsCategoryEntity = answerRecord<wire.Envelope<wire.CategoryTop[]>>()({
   code: reqInt,
   message: reqText,
   data: reqList(() => GoodsCategoryLeft),
@@ -9,7 +10,7 @@ export const GoodsCategoryEntity = record({
 export type GoodsCategoryEntity = InstanceType<typeof GoodsCategoryEntity>;
 
 /** A top-level category (left column of the category panels). */
-export const GoodsCategoryLeft = record({
+export const GoodsCategoryLeft = answerRecord<wire.CategoryTop>()({
   id: reqInt,
   admin_id: reqInt,
   name: reqText,
@@ -22,7 +23,7 @@ export const GoodsCategoryLeft = record({
 export type GoodsCategoryLeft = InstanceType<typeof GoodsCategoryLeft>;
 
 /** A sub-category (right column). */
-export const CategoryRightItem = record({
+export const CategoryRightItem = answerRecord<wire.CategoryChild>()({
   id: reqInt,
   admin_id: reqInt,
   name: reqText,

@@ -1,16 +1,17 @@
-import { envelope, optInt, optObj, optReal, optText, record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, envelope, optInt, optObj, optReal, optText, reqInt, reqList, reqText } from './record';
 
 /** A page of products; the answer of every product request. */
 export const GoodsEntity = envelope(() => GoodsData);
 export type GoodsEntity = InstanceType<typeof GoodsEntity>;
 
-export const GoodsData = record({
+export const GoodsData = answerRecord<wire.Page<wire.GoodsItem>>()({
   data: reqList(() => GoodsItem),
 });
 export type GoodsData = InstanceType<typeof GoodsData>;
 
 /** One product. */
-export const GoodsItem = record({
+export const GoodsItem = answerRecord<wire.GoodsItem>()({
   id: reqInt,
   admin_id: reqInt,
   /** id of the (sub-)category the product belongs to; the product pager looks its name up in the category tree */
@@ -49,7 +50,7 @@ export const GoodsItem = record({
 export type GoodsItem = InstanceType<typeof GoodsItem>;
 
 /** The exclusive price tiers of one product. */
-export const ExclusivePrice = record({
+export const ExclusivePrice = answerRecord<wire.ExclusivePrice>()({
   /** "yes" when the tiers apply; any other text means they do not */
   type: reqText,
   price1: optText,

@@ -1,7 +1,8 @@
-import { mutable, optInt, optText, record, reqInt, reqObj, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, mutable, optInt, optText, reqInt, reqObj, reqText } from './record';
 
 /** The login answer. */
-export const LoginEntity = record({
+export const LoginEntity = answerRecord<wire.LoginAnswer>()({
   /** answer code; 1001 is success */
   code: reqInt,
   message: reqText,
@@ -17,7 +18,7 @@ export const LoginEntity = record({
 export type LoginEntity = InstanceType<typeof LoginEntity>;
 
 /** The signed-in salesman. */
-export const User = record({
+export const User = answerRecord<wire.LoginUser>()({
   /** account id; its decimal text, MD5-digested, is the push alias */
   id: reqInt,
   /** exclusive-price level: 1, 2 or 3 select price1, price2 or price3 of a product's exclusive prices; absent means the list price */
@@ -43,7 +44,7 @@ export const User = record({
 export type User = InstanceType<typeof User>;
 
 /** The supplier company's profile. */
-export const Shop = record({
+export const Shop = answerRecord<wire.LoginShop>()({
   id: reqInt,
   username: reqText,
   name: reqText,

@@ -1,7 +1,8 @@
-import { optText, record, reqInt } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, optText, reqInt } from './record';
 
 /** One shipping address of a merchant. Apart from the two ids every field is optional text. */
-export const MyAddressItem = record({
+export const MyAddressItem = answerRecord<wire.Address>()({
   id: reqInt,
   user_id: reqInt,
   company: optText,

@@ -1,14 +1,15 @@
-import { record, reqInt, reqList, reqText } from './record';
+import type { wire } from '@orvexa/contract';
+import { answerRecord, reqInt, reqList, reqText } from './record';
 
 /** The salesman's team; the answer of UserRequests.myTeam. */
-export const MyTeamEntity = record({
+export const MyTeamEntity = answerRecord<wire.Envelope<wire.TeamMember[]>>()({
   code: reqInt,
   message: reqText,
   data: reqList(() => MyTeamData),
 });
 export type MyTeamEntity = InstanceType<typeof MyTeamEntity>;
 
-export const MyTeamData = record({
+export const MyTeamData = answerRecord<wire.TeamMember>()({
   name: reqText,
   phone: reqText,
 });

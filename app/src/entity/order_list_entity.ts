@@ -1,11 +1,12 @@
+import type { wire } from '@orvexa/contract';
 import {
+  answerRecord,
   envelope,
   mutable,
   optInt,
   optList,
   optObj,
   optText,
-  record,
   reqFlag,
   reqInt,
   reqList,
@@ -18,7 +19,7 @@ export const OrderListEntity = envelope(() => OrderData);
 export type OrderListEntity = InstanceType<typeof OrderListEntity>;
 
 /** One page of orders. */
-export const OrderData = record({
+export const OrderData = answerRecord<wire.Page<wire.OrderItem>>()({
   current_page: reqInt,
   data: reqList(() => OrderItem),
   first_page_url: reqText,
@@ -30,14 +31,14 @@ export const OrderData = record({
 export type OrderData = InstanceType<typeof OrderData>;
 
 /** One page link. */
-export const Links = record({
+export const Links = answerRecord<wire.PageLink>()({
   label: reqText,
   active: reqFlag,
 });
 export type Links = InstanceType<typeof Links>;
 
 /** One order. */
-export const OrderItem = record({
+export const OrderItem = answerRecord<wire.OrderItem>()({
   /** order id; identifies the order in the order change request */
   id: reqInt,
   admin_id: reqInt,
@@ -82,7 +83,7 @@ export const OrderItem = record({
 export type OrderItem = InstanceType<typeof OrderItem>;
 
 /** The ordering merchant. */
-export const User = record({
+export const User = answerRecord<wire.OrderUser>()({
   id: reqInt,
   country: optText,
   username: reqText,
@@ -103,7 +104,7 @@ export const User = record({
 export type User = InstanceType<typeof User>;
 
 /** The supplier company of an order. The same keys as login_entity.Shop without english_name, and with company_name required. */
-export const Shop = record({
+export const Shop = answerRecord<wire.OrderShop>()({
   id: reqInt,
   username: reqText,
   name: reqText,
@@ -119,7 +120,7 @@ export const Shop = record({
 export type Shop = InstanceType<typeof Shop>;
 
 /** The salesman of an order. */
-export const Salesman = record({
+export const Salesman = answerRecord<wire.OrderSalesman>()({
   id: reqInt,
   admin_id: reqInt,
   username: reqText,
@@ -138,7 +139,7 @@ export const Salesman = record({
 export type Salesman = InstanceType<typeof Salesman>;
 
 /** One order line. */
-export const Product = record({
+export const Product = answerRecord<wire.OrderLine>()({
   /** order line id; sent as order_product_id when the line's quantity changes */
   id: reqInt,
   category_id: reqInt,

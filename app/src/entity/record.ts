@@ -1,5 +1,7 @@
 // Records from field tables: one line a field gives its type, its strict reader (with the path that
-// broke) and its JSON form, so a field is written once.
+// broke) and its JSON form, so a field is written once. A table made with `answerRecord` is checked
+// against the JSON the server writes (the contract's records): a key the server does not write, or a
+// reader that refuses a value the server may send (null where it reads required), fails to compile.
 import {
   asObject,
   enc,
@@ -23,18 +25,22 @@ import {
   reqText as readReqText,
 } from './decode';
 
-/** One field of a record: how it is read from its object and written back. */
-export interface Field<T> {
+/** One field of a record: how it is read from its object and written back. J: the JSON its reader takes. */
+export interface Field<T, J = unknown> {
   read(obj: RawObject, key: string, path: string): T;
   write(value: T): JsonValue;
   /** Changed in place by the screen that holds the record (a line's quantity, a link's group). */
   readonly mutable?: boolean;
+  /** A type only, never set: what the reader takes, compared the way a parameter is. */
+  readonly takes?: (json: J) => void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Fields = Record<string, Field<any>>;
+export type Fields = Record<string, Field<any, any>>;
 
-type ValueOf<F> = F extends Field<infer T> ? T : never;
+type ValueOf<F> = F extends Field<infer T, never> ? T : never;
+/** The JSON a field table reads: an object with each key, of what its reader takes. */
+export type Takes<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, infer J> ? J : never };
 type MutableKeys<F extends Fields> = { [K in keyof F]: F[K] extends { mutable: true } ? K : never }[keyof F];
 
 /** The values of a field table: read-only but for the fields marked mutable. */
@@ -45,7 +51,7 @@ export type Values<F extends Fields> = {
 export type RecordOf<F extends Fields> = Values<F> & { toJson(): JsonObject };
 
 /** A record class made from a field table. */
-export interface RecordClass<F extends Fields> {
+export interface RecordClass<F extends Fields = Fields> {
   new (init: Init<Values<F>>): RecordOf<F>;
   readonly fields: F;
   /** Decodes a record; a DecodeError names the path that broke. */
@@ -85,42 +91,63 @@ export function record<F extends Fields>(fields: F): RecordClass<F> {
   return Record as unknown as RecordClass<F>;
 }
 
+/**
+ * A record of a server answer, checked against W, the JSON the server writes for it: every key of the
+ * table is one of W's, and its reader takes every value W allows there (nested records too).
+ */
+export function answerRecord<W>() {
+  return <F extends Fields>(fields: F & Agrees<F, W>): RecordClass<F> => record<F>(fields);
+}
+
+/** Each key of F is one of W's, read by a field that takes W's value there. */
+type Agrees<F extends Fields, W> = {
+  [K in keyof F]: K extends keyof W ? Field<unknown, W[K]> : never;
+};
+
 /** The same field, changed in place by a screen. */
-export function mutable<T>(field: Field<T>): Field<T> & { readonly mutable: true } {
+export function mutable<T, J>(field: Field<T, J>): Field<T, J> & { readonly mutable: true } {
   return { ...field, mutable: true };
 }
 
 const same = <T extends JsonValue>(value: T): JsonValue => value;
 const orNull = <T extends string | number | boolean>(value: T | undefined): JsonValue => enc(value);
 
-export const reqInt: Field<number> = { read: readReqInt, write: same };
-export const optInt: Field<number | undefined> = { read: readOptInt, write: orNull };
+export const reqInt: Field<number, number> = { read: readReqInt, write: same };
+export const optInt: Field<number | undefined, number | null> = { read: readOptInt, write: orNull };
 /** A real, written with a fraction (12 goes out as 12.0). */
-export const reqReal: Field<number> = { read: readReqReal, write: encReal };
-export const optReal: Field<number | undefined> = { read: readOptReal, write: encReal };
-export const reqText: Field<string> = { read: readReqText, write: same };
-export const optText: Field<string | undefined> = { read: readOptText, write: orNull };
-export const reqFlag: Field<boolean> = { read: readReqFlag, write: same };
-export const optFlag: Field<boolean | undefined> = { read: readOptFlag, write: orNull };
+export const reqReal: Field<number, number> = { read: readReqReal, write: encReal };
+export const optReal: Field<number | undefined, number | null> = { read: readOptReal, write: encReal };
+export const reqText: Field<string, string> = { read: readReqText, write: same };
+export const optText: Field<string | undefined, string | null> = { read: readOptText, write: orNull };
+export const reqFlag: Field<boolean, boolean> = { read: readReqFlag, write: same };
+export const optFlag: Field<boolean | undefined, boolean | null> = { read: readOptFlag, write: orNull };
 
 /** A record class, given late so that a table may name a record defined below it. */
-type Later<T> = () => { fromJson: FromJson<T> };
+type Later<T, F extends Fields> = () => { fromJson: FromJson<T>; readonly fields: F };
 
 const written = (value: { toJson(): JsonObject } | undefined): JsonValue => value?.toJson() ?? null;
 
-export function reqObj<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T> {
+export function reqObj<T extends { toJson(): JsonObject }, F extends Fields>(
+  of: Later<T, F>,
+): Field<T, Takes<F>> {
   return { read: (o, key, path) => readReqObj(o, key, path, of().fromJson), write: written };
 }
-export function optObj<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T | undefined> {
+export function optObj<T extends { toJson(): JsonObject }, F extends Fields>(
+  of: Later<T, F>,
+): Field<T | undefined, Takes<F> | null> {
   return { read: (o, key, path) => readOptObj(o, key, path, of().fromJson), write: written };
 }
-export function reqList<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T[]> {
+export function reqList<T extends { toJson(): JsonObject }, F extends Fields>(
+  of: Later<T, F>,
+): Field<T[], Takes<F>[]> {
   return {
     read: (o, key, path) => readReqList(o, key, path, of().fromJson),
     write: (list) => list.map((e) => e.toJson()),
   };
 }
-export function optList<T extends { toJson(): JsonObject }>(of: Later<T>): Field<T[] | undefined> {
+export function optList<T extends { toJson(): JsonObject }, F extends Fields>(
+  of: Later<T, F>,
+): Field<T[] | undefined, Takes<F>[] | null> {
   return {
     read: (o, key, path) => readOptList(o, key, path, of().fromJson),
     write: (list) => list?.map((e) => e.toJson()) ?? null,
@@ -128,6 +155,6 @@ export function optList<T extends { toJson(): JsonObject }>(of: Later<T>): Field
 }
 
 /** The answer envelope {code, message, data} around one record. */
-export function envelope<T extends { toJson(): JsonObject }>(data: Later<T>) {
+export function envelope<T extends { toJson(): JsonObject }, F extends Fields>(data: Later<T, F>) {
   return record({ code: reqInt, message: reqText, data: reqObj(data) });
 }

@@ -1,7 +1,17 @@
+import type { Endpoint, ShopEndpoints, UserEndpoints } from '@orvexa/contract';
 import type { Route } from './operation';
 
 // Where each operation goes, apart from what its answers become: what start-up and sign-out need of
 // it comes without the record decoders.
+
+/**
+ * A catalogue's routes as the contract with the server has them: the same operations, each with the
+ * contract's method and path (written out here too, so a path changed on one side alone fails to
+ * compile), and the app's own rules for logging and offline.
+ */
+type Agreed<T extends Record<string, Endpoint>> = {
+  readonly [K in keyof T]: Route & { readonly method: T[K]['method']; readonly path: T[K]['path'] };
+};
 
 /** Where each operation of the account catalogue goes. */
 export const userRoutes = {
@@ -20,7 +30,7 @@ export const userRoutes = {
   banner: { method: 'get', path: 'api/banner', offline: 'keep' },
   // ours, beyond the platform's operations: sign-out ends the session on the server (see session_end.ts)
   sessionEnd: { method: 'delete', path: 'api/salesman/session' },
-} as const satisfies Record<string, Route>;
+} as const satisfies Agreed<UserEndpoints>;
 
 /** Where each operation of the shop catalogue goes. */
 export const shopRoutes = {
@@ -29,4 +39,4 @@ export const shopRoutes = {
   editOrder: { method: 'put', path: 'api/salesman/order', offline: 'refuse' },
   editOrderNum: { method: 'post', path: 'api/salesman/order/product', offline: 'refuse' },
   addMessage: { method: 'post', path: 'api/salesman/add/message', offline: 'refuse' },
-} as const satisfies Record<string, Route>;
+} as const satisfies Agreed<ShopEndpoints>;

@@ -1,53 +1,28 @@
+import type {
+  AddCommandParams,
+  BannerParams,
+  CategoryParams,
+  ClienteleParams,
+  EditCommandParams,
+  LoginParams,
+  PageParams,
+  RepasswordParams,
+} from '@orvexa/contract';
 import type { Answer } from '../http/api_client';
 import * as records from './records';
 import { operation, type PathId, send } from './operation';
 import { userRoutes } from './routes';
 
 export { userRoutes };
-
-export type LoginParams = {
-  /** The phone number as typed, trimmed. */
-  username: string;
-  /** As typed, trimmed; sent as is. */
-  password: string;
-  /** Telephone area code without "+", e.g. "86". */
-  area: string;
-  method: 'APP登录';
-};
-
-export type RepasswordParams = {
-  oldpassword: string;
-  password: string;
-  repassword: string;
-};
-
-export type PageParams = {
-  /** Counts from 1. */
-  page: number;
-};
-
-export type ClienteleParams = PageParams & {
-  datetype: 'all' | 'week';
-  order: 'money' | 'order_at';
-};
-
-export type AddCommandParams = {
-  group_id: number;
-  /** The remark name; the empty text when none. */
-  nickname: string;
-};
-
-/** One change at a time: move to a group, rename, or set access (1 or 2). */
-export type EditCommandParams = { group_id: number } | { nickname: string } | { is_allow: 1 | 2 };
-
-export type CategoryParams = {
-  /** "admin_id:" followed by the user's admin_id; see adminSearch. */
-  search: string;
-  pid: 0;
-};
-
-export type BannerParams = {
-  search: string;
+export type {
+  AddCommandParams,
+  BannerParams,
+  CategoryParams,
+  ClienteleParams,
+  EditCommandParams,
+  LoginParams,
+  PageParams,
+  RepasswordParams,
 };
 
 /** The `search` value of the catalogue structure requests. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { served } from '../served';
 import { type FailureCounter, hashPassword, type LoginThrottle, verifyPassword } from '../auth';
 import { audit, Code, type Context, me, ok, refuse } from '../common';
 import { timeText } from '../format';
@@ -41,10 +42,11 @@ export interface LoginGuards {
 }
 
 export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: LoginGuards): void {
+  const ops = served(app);
   const { db, sessions } = ctx;
 
-  app.post('/api/salesman/login', { schema: { body: loginBody } }, async (req) => {
-    const body = req.body as { username: string; password: string; area: string };
+  ops.post('/api/salesman/login', { schema: { body: loginBody } }, async (req) => {
+    const body = req.body;
     const username = body.username.trim();
     const phoneKey = `${body.area}:${username}`;
     let check = guards.login.check(phoneKey, req.ip);
@@ -93,10 +95,11 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: Context, guards: 
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginGuards): void {
+  const ops = served(app);
   const { db, sessions } = ctx;
 
-  app.post('/api/salesman/repassword', { schema: { body: repasswordBody } }, async (req) => {
-    const body = req.body as { oldpassword: string; password: string; repassword: string };
+  ops.post('/api/salesman/repassword', { schema: { body: repasswordBody } }, async (req) => {
+    const body = req.body;
     const user = me(req);
     if (body.password !== body.repassword) return refuse(Code.INVALID, '两次密码输入不一致');
     // the app trims what is typed at sign-in, so such a password could never be entered again
@@ -133,17 +136,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
   });
 
   // Ours, beyond the app's operations: sign-out ends the session here too, so a copied token stops working.
-  app.delete('/api/salesman/session', async (req) => {
+  ops.delete('/api/salesman/session', async (req) => {
     await sessions.revoke(me(req).sessionId);
     audit(req, 'logout');
     return ok(null, '已退出登录');
   });
 
-  app.get('/api/salesman/company', async (req) => {
+  ops.get('/api/salesman/company', async (req) => {
     return ok({ shop: loginShop(await getSupplier(db.read, me(req).admin_id)) });
   });
 
-  app.get(
+  ops.get(
     '/api/salesman/team',
     {
       schema: {
@@ -154,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, guards: LoginG
       },
     },
     async (req) => {
-      const page = Number((req.query as { page?: string }).page ?? '1');
+      const page = Number(req.query.page ?? '1');
       // the whole team is one page
       const rows =
         page === 1

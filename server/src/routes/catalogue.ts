@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import { served } from '../served';
 import {
   audit,
   cachedList,
@@ -93,21 +94,8 @@ function likeValue(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-interface ProductQuery {
-  admin_id?: string;
-  orderBy?: string;
-  sortedBy?: 'asc' | 'desc';
-  page?: string;
-  cid?: string;
-  category_id?: string;
-  is_new?: string;
-  is_recommend?: string;
-  is_sales?: string;
-  is_history?: string;
-  search?: string;
-}
-
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+  const ops = served(app);
   const { db } = ctx;
 
   /** The admin id an album request names must be the salesman's own supplier. */
@@ -115,7 +103,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return search === undefined || Number(search.slice('admin_id:'.length)) === adminId;
   }
 
-  app.get(
+  ops.get(
     '/api/category',
     {
       schema: {
@@ -126,7 +114,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const q = req.query as { search?: string; pid?: string };
+      const q = req.query;
       const user = me(req);
       if (!ownSupplier(q.search, user.admin_id)) {
         audit(req, 'catalogue.refused', { search: q.search });
@@ -151,11 +139,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get(
+  ops.get(
     '/api/banner',
     { schema: { querystring: { type: 'object', properties: { search: adminSearch } } } },
     async (req) => {
-      const q = req.query as { search?: string };
+      const q = req.query;
       const user = me(req);
       if (!ownSupplier(q.search, user.admin_id)) {
         audit(req, 'catalogue.refused', { search: q.search });
@@ -204,7 +192,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     return Number(row.n);
   }
 
-  app.get(
+  ops.get(
     '/api/product',
     {
       schema: {
@@ -228,7 +216,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     },
     (req, reply) =>
       cachedList(ctx, req, reply, async () => {
-        const q = req.query as ProductQuery;
+        const q = req.query;
         const user = me(req);
         if (q.admin_id !== undefined && Number(q.admin_id) !== user.admin_id) {
           audit(req, 'catalogue.refused', { admin_id: q.admin_id });

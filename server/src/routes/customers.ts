@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+import type { wire } from '@orvexa/contract';
 import type { FastifyInstance } from 'fastify';
+import { served } from '../served';
 import { sql } from 'kysely';
 import type { Db } from '../db';
 import {
@@ -44,15 +46,19 @@ interface CommandRow {
   u_status: number | null;
 }
 
-function passcode(r: CommandRow) {
+/** The merchant a passcode linked, as the left join found him; none while the passcode waits. */
+function linkedMerchant(r: CommandRow): wire.CommandUser | null {
+  const { user_id: id, u_username: username, u_name: name, u_phone: phone, u_status: status } = r;
+  if (id === null || username === null || name === null || phone === null || status === null) return null;
+  return { id, username, name, phone, status };
+}
+
+function passcode(r: CommandRow): wire.Command {
   return {
     id: r.id,
     number: r.number,
     admin_id: r.admin_id,
-    user:
-      r.user_id === null
-        ? null
-        : { id: r.user_id, username: r.u_username, name: r.u_name, phone: r.u_phone, status: r.u_status },
+    user: linkedMerchant(r),
     salesman_id: r.salesman_id,
     group_id: r.group_id,
     command: r.command,
@@ -109,6 +115,7 @@ interface ClienteleRow {
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: Context): void {
+  const ops = served(app);
   const { db } = ctx;
 
   // --- customers -----------------------------------------------------------------------------------
@@ -184,7 +191,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     return { rows, total, ...(oldest?.at ? { until: parseTimeText(oldest.at) + 7 * DAY + 1000 } : {}) };
   }
 
-  app.get(
+  ops.get(
     '/api/salesman/clientele',
     {
       schema: {
@@ -200,13 +207,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     },
     (req, reply) =>
       cachedList(ctx, req, reply, async (keep) => {
-        const q = req.query as { datetype?: 'all' | 'week'; order?: 'money' | 'order_at'; page?: string };
+        const q = req.query;
         const user = me(req);
         const page = Number(q.page ?? '1');
         const { rows, total, until } = await clientelePage(
           user.id,
           q.datetype === 'week',
-          q.order ?? 'money',
+          q.order === 'order_at' ? 'order_at' : 'money',
           page,
         );
         if (until !== undefined) keep.until = until;
@@ -277,7 +284,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
   const groupOwner = async (id: number) =>
     (await db.read.selectFrom('customer_groups').select('admin_id').where('id', '=', id).executeTakeFirst())
       ?.admin_id;
-  app.get('/api/salesman/group', async (req) => {
+  ops.get('/api/salesman/group', async (req) => {
     const groups = await db.read
       .selectFrom('customer_groups')
       .select(['id', 'admin_id', 'name'])
@@ -290,12 +297,12 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
 
   // --- passcodes -----------------------------------------------------------------------------------
 
-  app.get(
+  ops.get(
     '/api/salesman/command',
     { schema: { querystring: { type: 'object', properties: { page: pageSchema } } } },
     async (req) => {
       const user = me(req);
-      const page = Number((req.query as { page?: string }).page ?? '1');
+      const page = Number(req.query.page ?? '1');
       const offset = (page - 1) * PAGE_SIZE;
       const rows = (await commandSelect(db.read, ctx.now())
         .where('c.salesman_id', '=', user.id)
@@ -315,7 +322,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(
+  ops.post(
     '/api/salesman/command',
     {
       schema: {
@@ -330,7 +337,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const body = req.body as { group_id: number; nickname?: string };
+      const body = req.body;
       const user = me(req);
       if ((await groupOwner(body.group_id)) !== user.admin_id) {
         audit(req, 'command.refused', { group_id: body.group_id });
@@ -383,7 +390,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       .where('c.id', '=', id)
       .executeTakeFirst();
 
-  app.put(
+  ops.put(
     '/api/salesman/command/:id',
     {
       schema: {
@@ -402,8 +409,9 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const id = Number((req.params as { id: string }).id);
-      const body = req.body as { group_id?: number; nickname?: string; is_allow?: number };
+      const id = Number(req.params.id);
+      // exactly one member, as the schema holds
+      const body = req.body;
       const user = me(req);
       const row = await ownCommand(id);
       if (!row || row.salesman_id !== user.id) {
@@ -411,18 +419,18 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
         return refuse(Code.NOT_YOURS, '口令不存在');
       }
       const at = timeText(ctx.now());
-      if (body.group_id !== undefined) {
+      if ('group_id' in body) {
         if ((await groupOwner(body.group_id)) !== user.admin_id) {
           audit(req, 'command.refused', { command_id: id, group_id: body.group_id });
           return refuse(Code.NOT_YOURS, '客户分组不存在');
         }
       }
       const change =
-        body.group_id !== undefined
+        'group_id' in body
           ? { group_id: body.group_id }
-          : body.nickname !== undefined
+          : 'nickname' in body
             ? { nickname: body.nickname.trim() === '' ? null : body.nickname.trim() }
-            : { is_allow: body.is_allow as number };
+            : { is_allow: body.is_allow };
       await db.write((tx) =>
         tx
           .updateTable('commands')
@@ -436,12 +444,12 @@ export function customerRoutes(app: FastifyInstance, ctx: Context): void {
         .select(['id', 'group_id', 'nickname', 'is_allow'])
         .where('id', '=', id)
         .executeTakeFirst();
-      return ok(link, '修改成功');
+      return ok(link ?? null, '修改成功');
     },
   );
 
-  app.delete('/api/salesman/command/:id', { schema: { params: idParams } }, async (req) => {
-    const id = Number((req.params as { id: string }).id);
+  ops.delete('/api/salesman/command/:id', { schema: { params: idParams } }, async (req) => {
+    const id = Number(req.params.id);
     const user = me(req);
     const row = await ownCommand(id);
     if (!row || row.salesman_id !== user.id) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import { served } from '../served';
 import {
   audit,
   cachedList,
@@ -45,9 +46,10 @@ function characterCount(text: string): number {
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Context): void {
+  const ops = served(app);
   const { db } = ctx;
 
-  app.get(
+  ops.get(
     '/api/salesman/order',
     {
       schema: {
@@ -60,10 +62,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     },
     (req, reply) =>
       cachedList(ctx, req, reply, async () => {
-        const q = req.query as { orderType: '1' | '2' | '3'; page?: string };
+        const q = req.query;
         const user = me(req);
         const page = Number(q.page ?? '1');
-        const statuses = own(ORDER_TYPE_STATUSES, q.orderType);
+        const statuses = own(ORDER_TYPE_STATUSES, q.orderType ?? '');
         if (!statuses) return refuse(Code.INVALID, '请求内容不正确');
         const mine = db.read
           .selectFrom('orders')
@@ -146,7 +148,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       }),
   );
 
-  app.put(
+  ops.put(
     '/api/salesman/order/:id',
     {
       schema: {
@@ -159,8 +161,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const id = Number((req.params as { id: string }).id);
-      const { status } = req.body as { status: 2 | 3 };
+      const id = Number(req.params.id);
+      const { status } = req.body;
       const user = me(req);
       const order = await db.read
         .selectFrom('orders')
@@ -190,7 +192,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(
+  ops.post(
     '/api/salesman/order/product',
     {
       schema: {
@@ -205,7 +207,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const body = req.body as { order_product_id: number; num: number };
+      const body = req.body;
       const user = me(req);
       const at = timeText(ctx.now());
       const outcome = await db.write(async (tx) => {
@@ -277,7 +279,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post(
+  ops.post(
     '/api/salesman/add/message',
     {
       schema: {
@@ -292,7 +294,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (req) => {
-      const body = req.body as { admin_id: number; content: string };
+      const body = req.body;
       const user = me(req);
       if (body.admin_id !== user.admin_id) {
         audit(req, 'message.refused', { admin_id: body.admin_id });
