@@ -1,6 +1,7 @@
 import type { GoodsEntity, GoodsItem } from '../entity/goods_entity';
 import type { PagedList, PagedListOptions, PageRules } from '../toolkit/paged_list';
-import { productParams, shopOperations, type ProductFilter, type ProductParams } from './shop_requests';
+import type { ProductFilter, ProductParams } from '@orvexa/contract';
+import { productParams, shopOperations } from './shop_requests';
 
 /**
  * A product list of any catalogue screen: its query is the one filter of its requests, so the product

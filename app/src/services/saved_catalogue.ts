@@ -10,7 +10,8 @@ import { answerMark } from '../http/answer_marks';
 import { platform } from '../platform';
 import { isQuotaError, type SaveRecord } from './answer_store';
 import { answerStore, currentSalesman, onOfflineClear, opKey } from './offline';
-import { productParams, shopOperations, ShopRequests, type ProductFilter } from './shop_requests';
+import type { ProductFilter } from '@orvexa/contract';
+import { productParams, shopOperations, ShopRequests } from './shop_requests';
 import { adminSearch, UserRequests, userOperations } from './user_requests';
 
 // The catalogue saved for a trip: the supplier's banners, category tree and every product page with

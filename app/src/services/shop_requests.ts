@@ -12,14 +12,6 @@ import { operation, type PathId, send } from './operation';
 import { shopRoutes } from './routes';
 
 export { shopRoutes };
-export type {
-  AddMessageParams,
-  EditOrderNumParams,
-  EditOrderParams,
-  OrderListParams,
-  ProductFilter,
-  ProductParams,
-};
 
 /** A product request in the order the screens send it: supplier, ordering, page, then the filter. */
 export function productParams(adminId: number | string, page: number, filter: ProductFilter): ProductParams {

@@ -14,16 +14,6 @@ import { operation, type PathId, send } from './operation';
 import { userRoutes } from './routes';
 
 export { userRoutes };
-export type {
-  AddCommandParams,
-  BannerParams,
-  CategoryParams,
-  ClienteleParams,
-  EditCommandParams,
-  LoginParams,
-  PageParams,
-  RepasswordParams,
-};
 
 /** The `search` value of the catalogue structure requests. */
 export function adminSearch(adminId: number | string): string {

@@ -1,6 +1,7 @@
 import { GroupListItem, type ClienteleItem, type CommandItem } from '../../entity/clientele_entity';
 import type { GroupItem } from '../../entity/group_entity';
-import { userOperations, type EditCommandParams } from '../../services/user_requests';
+import type { EditCommandParams } from '@orvexa/contract';
+import { userOperations } from '../../services/user_requests';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { CustomerInfoState } from './state';

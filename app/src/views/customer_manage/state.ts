@@ -1,5 +1,5 @@
 import type { ClienteleItem } from '../../entity/clientele_entity';
-import type { ClienteleParams } from '../../services/user_requests';
+import type { ClienteleParams } from '@orvexa/contract';
 import type { PagedList } from '../../toolkit/paged_list';
 import type { TextKey } from '../../translation';
 

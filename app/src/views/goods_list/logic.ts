@@ -1,7 +1,7 @@
 import { openPager } from '../../components/product_grid/view';
 import { GlobalLogic } from '../../logic';
 import { productListOptions } from '../../services/products';
-import type { ProductFilter } from '../../services/shop_requests';
+import type { ProductFilter } from '@orvexa/contract';
 import { Logic } from '../../toolkit/logic';
 import { Registry } from '../../toolkit/registry';
 import { GoodsListState } from './state';
