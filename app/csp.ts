@@ -34,7 +34,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     ['default-src', "'self'"],
     // WebAssembly (the barcode decoder) needs 'wasm-unsafe-eval'; it allows no eval of script text
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...hashes],
-    // Ionic sets style attributes and injects its component styles at run time
+    // the views and their libraries set style attributes at run time
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...(api ? [api] : [])],
     ['connect-src', "'self'", ...(api ? [api] : [])],

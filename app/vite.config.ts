@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspPlugin } from './csp';
-import { entryGuardPlugin } from './entry_guard';
+import { entryGuardPlugin, startPreloadPlugin } from './entry_guard';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The browser build keeps its own files in a service worker: every screen opens offline and a repeat
@@ -37,7 +37,7 @@ const offline = VitePWA({
 const apiTarget = process.env.ORVEXA_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), entryGuardPlugin(), offline],
+  plugins: [react(), cspPlugin(), entryGuardPlugin(), startPreloadPlugin(), offline],
   base: '/',
   build: {
     outDir: 'dist',

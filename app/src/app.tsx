@@ -9,6 +9,7 @@ import { RouteConfig } from './router';
 import { prefetchScreens, registerServiceWorker } from './offline';
 import { nav, type PageEntries } from './toolkit/navigator';
 import { Registry } from './toolkit/registry';
+import { afterFirstInput, whenQuiet } from './toolkit/tasks';
 import { toast } from './toolkit/toast';
 import { useLocale } from './toolkit/use_logic';
 import { NavigatorView, ToolkitHosts } from './toolkit/view';
@@ -73,10 +74,20 @@ export function startLocale(): AppLocale {
   return record ? localeOf(record) : { languageCode: device.languageCode, countryCode: device.countryCode };
 }
 
-/** Once, when the root is created: HTTP client, status bar, WeChat, push, lifecycle, back button. */
+/** Once, when the root is created: what the first screen and its taps need (session end, back button, routes). */
 export function setupRoot(): void {
   // The request service itself is built with the first request (its code arrives after the first frame).
   setSessionEndHandler(() => Registry.find(GlobalLogic).sessionEnded());
+  platform.lifecycle.onBackButton(() => nav.systemBack());
+  nav.rootBackHandler = createBackGuard();
+  nav.register(RouteConfig.getPages);
+}
+
+/**
+ * Once start-up is over (the first screen live and the page quiet): status bar, WeChat, push and the
+ * lifecycle lines. The first screen draws with none of them, and nothing waits for their outcome.
+ */
+export function setupDevice(): void {
   if (platform.device.name === 'android')
     void platform.device.setStatusBarTransparent().catch(() => undefined);
   void platform.wechat
@@ -89,9 +100,6 @@ export function setupRoot(): void {
     .catch(() => false);
   void setupPush();
   platform.lifecycle.onChange((state) => platform.log.debug(lifecycleLines[state]));
-  platform.lifecycle.onBackButton(() => nav.systemBack());
-  nav.rootBackHandler = createBackGuard();
-  nav.register(RouteConfig.getPages);
 }
 
 /**
@@ -105,7 +113,10 @@ export function openFirstScreen(path = ''): void {
   if (entry) void nav.toNamed(entry);
 }
 
-/** Once signed in (at sign-in, or at a start signed in), the code of every screen is fetched in idle time. */
+/**
+ * Once signed in (at sign-in, or at a start signed in) and using the app (his first tap or key), the
+ * code of every screen is fetched in idle time; not while the first screen loads, which it would slow.
+ */
 export function prefetchWhenSignedIn(): void {
   const session = Registry.find(GlobalLogic);
   let started = false;
@@ -113,7 +124,7 @@ export function prefetchWhenSignedIn(): void {
     if (started || session.state.user === undefined) return;
     started = true;
     unsubscribe();
-    void prefetchScreens(RouteConfig.getPages);
+    void afterFirstInput().then(() => prefetchScreens(RouteConfig.getPages));
   };
   const unsubscribe = session.subscribe(check);
   check();
@@ -141,10 +152,20 @@ export function MyApp({ locale: start }: { locale: AppLocale }) {
       window.addEventListener('popstate', (e) => nav.onPopState(e.state));
     }
     openFirstScreen(path);
-    prefetchWhenSignedIn();
-    registerServiceWorker();
     return true;
   });
+  useEffect(() => {
+    let left = false;
+    void whenQuiet().then(() => {
+      if (left) return;
+      setupDevice();
+      prefetchWhenSignedIn();
+      registerServiceWorker();
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
   const locale = useLocale();
   const contrast = useSyncExternalStore(highContrast.subscribe, highContrast.getSnapshot, () => false);
   // on the root element, so what is drawn outside the app's root (the page around it) follows too

@@ -1,100 +1,19 @@
-import { createRoot, hydrateRoot } from 'react-dom/client';
+// The page's first code, kept to almost nothing: the prerendered screen is on view and takes taps and
+// keys while the rest arrives. React and the app's own code are evaluated in tasks of their own (the
+// page preloads both), so a finger never waits for all of start-up at once.
 import './styles/global.css';
-import { MyApp, startLocale } from './app';
-import { readContrast } from './contrast';
-import { firstScreenVariant, type EarlyTaps } from './first_screen';
-import { firstScreenConfig } from './first_screen_config';
-import { whenFirstScreenReady } from './first_screen_ready';
-import { LANGUAGE_KEY, readLanguageRecord } from './language_record';
-import { GlobalLogic, loadSessionCodec, USER_CACHE_KEY } from './logic';
-import { installBrowserPlatform } from './platform/browser';
-import { platform } from './platform';
-import { RouteConfig } from './router';
-import { loadClient } from './services/operation';
-import { Registry } from './toolkit/registry';
-import { loadTexts } from './translation';
+import { whenInputRests, yieldToMain } from './toolkit/tasks';
 
-/** Fetches what the first screen does not draw with but its first taps need, once it stands. */
-function afterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+async function boot(): Promise<void> {
+  // Start-up is long work on a slow phone (evaluating React alone is one long task on a first start):
+  // not while the salesman's first tap or key on the prerendered login screen waits for its answer,
+  // which the page gives by itself. Other first screens are drawn by the app and start at once.
+  const login = document.getElementById('root')?.getAttribute('data-prerender')?.startsWith('login.');
+  if (login) await whenInputRests();
+  await import('react-dom/client');
+  await yieldToMain();
+  const { start } = await import('./start');
+  await start();
 }
 
-const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
-
-/**
- * Text typed into the prerendered fields before hydration is in the page but not in the screen's
- * state: hand each such field to the screen as the input it is, so the state takes it.
- */
-function adoptTypedText(root: HTMLElement): void {
-  for (const input of Array.from(root.querySelectorAll('input'))) {
-    const typed = input.value;
-    if (typed === input.defaultValue || !valueProperty?.set) continue;
-    // through the instance the framework tracks it as unchanged; the prototype's setter puts the
-    // typed text back behind its back, so the input event below reads as a change
-    input.value = input.defaultValue;
-    valueProperty.set.call(input, typed);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  }
-}
-
-async function start(): Promise<void> {
-  // 1. the UI toolkit: React and our toolkit need no set-up of their own
-  // 2. both stores, loaded whole so every later read is synchronous
-  installBrowserPlatform();
-  await Promise.all([platform.preferences.load(), platform.secure.load()]);
-  // 3. portrait only
-  await platform.device
-    .lockPortrait()
-    .catch((e: unknown) => platform.log.debug('orientation lock refused', e));
-  // The start-up script's copy of the language record follows the store (a native store it cannot read).
-  platform.firstScreen.setLanguage(platform.preferences.get(LANGUAGE_KEY));
-  readContrast();
-  // The start language's texts and a stored session's decoders, before a frame shows either.
-  const locale = startLocale();
-  await Promise.all([
-    loadTexts(locale).catch((e: unknown) => platform.log.debug('texts could not be loaded:', e)),
-    platform.secure.get(USER_CACHE_KEY) !== ''
-      ? loadSessionCodec().catch((e: unknown) => platform.log.debug('session decoders unavailable:', e))
-      : undefined,
-  ]);
-  // 4. the session, restored from its cache before the first screen is built
-  const session = Registry.put(GlobalLogic);
-
-  // The page's start-up script has shown a prerender (or none). The login screen's is hydrated when
-  // it is what this start draws; anything else is drawn from scratch, replacing it at the first commit.
-  const root = document.getElementById('root')!;
-  const shown = root.getAttribute('data-prerender');
-  const wanted = firstScreenVariant(
-    firstScreenConfig,
-    session.signedIn,
-    readLanguageRecord(),
-    platform.device.locale(),
-  );
-  // an address that opens a screen over the first one (a reload there) is drawn from scratch too
-  const onTop = RouteConfig.entryRoute(location.pathname, session.signedIn) !== undefined;
-  const hydrate = shown === wanted && wanted.startsWith('login.') && !onTop;
-  const early = (window as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps;
-  // from here on taps reach the app itself
-  early?.stop();
-  const onReady = () => {
-    root.removeAttribute('data-boot');
-    if (hydrate) {
-      adoptTypedText(root);
-      const tapped = early?.target;
-      if (tapped instanceof HTMLElement && tapped.isConnected) tapped.click();
-    }
-    performance.mark('orvexa-first-screen-ready');
-    afterFirstFrame(() => void loadClient().catch(() => undefined));
-  };
-  whenFirstScreenReady(onReady);
-  const app = <MyApp locale={locale} />;
-  if (hydrate) {
-    hydrateRoot(root, app, {
-      onRecoverableError: (error) => platform.log.debug('first screen: hydration mismatch', error),
-    });
-  } else {
-    createRoot(root).render(app);
-  }
-}
-
-void start();
+void boot();

@@ -3,18 +3,7 @@
 import { platform } from './platform';
 import type { RouteDef } from './toolkit/navigator';
 import { isLater } from './toolkit/later';
-
-/** Resolves after the page's load event, at the next idle moment (or after a short pause). */
-export function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    const next = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
-      else setTimeout(resolve, 200);
-    };
-    if (typeof document === 'undefined' || document.readyState === 'complete') next();
-    else window.addEventListener('load', next, { once: true });
-  });
-}
+import { whenQuiet } from './toolkit/tasks';
 
 /**
  * Fetches the code of every screen that loads on first use, one at a time in idle moments, so a
@@ -22,7 +11,7 @@ export function idle(): Promise<void> {
  */
 export async function prefetchScreens(
   routes: readonly RouteDef[],
-  pause: () => Promise<void> = idle,
+  pause: () => Promise<void> = whenQuiet,
 ): Promise<void> {
   const seen = new Set<unknown>();
   for (const { component } of routes) {
@@ -44,7 +33,7 @@ export async function prefetchScreens(
 export function registerServiceWorker(): void {
   if (platform.device.name !== 'web' || !import.meta.env.PROD) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  void idle().then(() =>
+  void whenQuiet().then(() =>
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)
       .catch((error: unknown) => platform.log.debug('service worker not registered:', error)),

@@ -27,14 +27,21 @@ export async function signInAnyLanguage(page: Page): Promise<void> {
   await page.getByTestId('main-shell').waitFor({ state: 'visible' });
 }
 
-// The app's navigator is found among the exports of the app's own entry module (the one instance the
-// page runs); as text, since the test runner would otherwise rewrite the import() for Node.
+// The app's navigator is found among the exports of the app's own start-up modules (the entry and
+// the chunks the page preloads for it: the one instance the page runs); as text, since the test
+// runner would otherwise rewrite the import() for Node.
 const withNavigator = (body: string) => `(async () => {
-  const src = document.querySelector('script[type="module"][src]')?.src;
-  if (!src) throw new Error('no entry module');
-  const entry = await import(src);
-  const nav = Object.values(entry).find((v) => typeof v === 'object' && v !== null && typeof v.toNamed === 'function');
-  if (!nav) throw new Error('the navigator is not among the entry exports');
+  const srcs = [
+    document.querySelector('script[type="module"][src]')?.src,
+    ...Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (l) => l.href),
+  ].filter(Boolean);
+  if (srcs.length === 0) throw new Error('no entry module');
+  let nav;
+  for (const src of srcs) {
+    const chunk = await import(src);
+    nav ??= Object.values(chunk).find((v) => typeof v === 'object' && v !== null && typeof v.toNamed === 'function');
+  }
+  if (!nav) throw new Error('the navigator is not among the exports of the start-up modules');
   ${body}
 })()`;
 
