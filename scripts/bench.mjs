@@ -32,7 +32,7 @@ if (args.has('flood')) {
 const orders = async () => (await import('./bench/orders.mjs')).ordersBench();
 if (args.has('orders')) {
   await orders();
-if (!args.has('--server-only')) await orderHeap();
+  if (!args.has('--server-only')) await orderHeap();
   process.exit(0);
 }
 const customers = async () => (await import('./bench/customers.mjs')).customersBench();
@@ -64,6 +64,11 @@ if (args.has('tap')) {
   await firstTap();
   process.exit(0);
 }
+// Lighthouse on every screen: slow (about half a minute a screen), so only when asked for
+if (args.has('lighthouse')) {
+  await (await import('./bench/lighthouse.mjs')).lighthouseBench();
+  process.exit(0);
+}
 const pager = async () => (await import('./bench/pager.mjs')).pagerBench();
 if (args.has('pager')) {
   await pager();
@@ -75,7 +80,10 @@ if (args.has('heap')) {
   process.exit(0);
 }
 const grid = () =>
-  execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [join(root, 'scripts', 'bench', 'grid.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
 if (args.has('grid')) {
   grid();
   process.exit(0);

@@ -5,7 +5,8 @@
 // page's clock from navigation start. Cold: a new phone; repeat: the same phone loading the page again
 // (its cache, service worker and stores kept). Then, once the app is live, the first tap on the area
 // code until its picker stands. The app is served by the reference server as `npm start` serves it.
-// Prints medians and ratios; asserts nothing. Run alone: npm run bench -- tap (BENCH_TAP_ROUNDS, default 5).
+// Prints medians and ratios; asserts nothing. Run alone: npm run bench -- tap (BENCH_TAP_ROUNDS, default 5;
+// BENCH_TAP_CPU, the CPU slowdowns, default 1,4).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -111,6 +112,12 @@ async function loadAndType(page, cdp, url, field, withPicker) {
   await page.goto(url, { waitUntil: 'commit' });
   await until(cdp, 'window.__tap && window.__tap.laid', 'the phone field');
   await tap(cdp, field.x, field.y);
+  // the tap's focus comes from the browser's gesture, which a key sent at once can overtake
+  await until(
+    cdp,
+    `document.activeElement === document.querySelector(${JSON.stringify(FIELD)})`,
+    'the field focused',
+  );
   await key(cdp, '1');
   const shown = await until(cdp, 'window.__tap.shown', 'the typed digit');
   const value = await read(cdp, `document.querySelector(${JSON.stringify(FIELD)}).value`);
@@ -185,7 +192,7 @@ export async function firstTapBench() {
     console.log(
       `\nfirst tap (a touch on the phone field and the key "1" as soon as it shows; ${ROUNDS} interleaved rounds, medians):`,
     );
-    for (const throttle of [1, 4]) {
+    for (const throttle of (process.env.BENCH_TAP_CPU ?? '1,4').split(',').map(Number)) {
       const app = [];
       const bare = [];
       for (let i = 0; i < ROUNDS; i++) {

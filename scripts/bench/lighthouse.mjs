@@ -1,0 +1,162 @@
+// Lighthouse performance of every screen an address opens: the login screen on a fresh phone, then
+// each screen signed in as the demo salesman, with the app's files cold each time (HTTP cache and
+// service worker cleared, the sign-in kept). Lighthouse's own mobile settings (simulated slow 4G,
+// 4x CPU). Prints each screen's score and total blocking time, the medians of LH_ROUNDS runs
+// (default 1); asserts nothing. LH_DIST measures another build (a copy of app/dist). A measurement, not a test: npm run bench -- lighthouse.
+// Lighthouse comes pinned from the npm registry through npx; it drives Debian's Chromium.
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium } from 'playwright-core';
+import { findChromium, median, root } from './phone.mjs';
+import { startServer } from './server.mjs';
+
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const ROUNDS = Math.max(1, Number(process.env.LH_ROUNDS ?? 1));
+const run = promisify(execFile);
+
+/** The screens by the address that opens them; the login screen is measured signed out. */
+export const SCREENS = [
+  ['login', '/phone_login'],
+  ['shell', '/'],
+  ['album', '/image_collection'],
+  ['search', '/search'],
+  ['customers', '/customer_manage'],
+  ['passcodes', '/password_list'],
+  ['team', '/my_team'],
+  ['company', '/company_info'],
+  ['merchants', '/my_merchants'],
+  ['addresses', '/my_address'],
+  ['feedback', '/feedback'],
+  ['personal center', '/personal_center'],
+  ['language', '/interface_language'],
+];
+
+async function debuggingPort(child) {
+  return new Promise((ok, fail) => {
+    let err = '';
+    const timer = setTimeout(() => fail(new Error(`Chromium did not start: ${err}`)), 30_000);
+    child.stderr.on('data', (chunk) => {
+      err += chunk.toString();
+      const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (match) {
+        clearTimeout(timer);
+        ok(Number(match[1]));
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`Chromium exited with ${code}: ${err}`)));
+  });
+}
+
+/** The app's files cold again: HTTP cache, service worker and its caches gone; stores and sign-in kept. */
+async function coldFiles(browser, origin) {
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  try {
+    await session.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await session.send('Network.clearBrowserCache');
+  } finally {
+    await page.close();
+  }
+}
+
+async function lighthouse(url, port, resetStorage) {
+  const out = join(tmpdir(), `orvexa-lh-${process.pid}-${Date.now()}.json`);
+  try {
+    await run(
+      'npx',
+      [
+        '--yes',
+        LIGHTHOUSE,
+        url,
+        `--port=${port}`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${out}`,
+        '--quiet',
+        ...(resetStorage ? [] : ['--disable-storage-reset']),
+      ],
+      { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+    );
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    const audit = (id) => report.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((report.categories.performance.score ?? 0) * 100),
+      tbt: audit('total-blocking-time'),
+      lcp: audit('largest-contentful-paint'),
+      shown: report.finalDisplayedUrl,
+    };
+  } finally {
+    rmSync(out, { force: true });
+  }
+}
+
+export async function lighthouseBench() {
+  // LH_DIST: another build of the app to measure (a copy of app/dist made before a change)
+  const served = await startServer({
+    name: 'lighthouse',
+    ...(process.env.LH_DIST ? { staticDir: process.env.LH_DIST } : {}),
+  });
+  const profile = mkdtempSync(join(tmpdir(), 'orvexa-lh-profile-'));
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--lang=zh-CN',
+      ...(asRoot ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let browser;
+  try {
+    const port = await debuggingPort(child);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const rows = new Map(SCREENS.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // signed out: Lighthouse's own reset leaves a fresh phone
+      rows.get('login').push(await lighthouse(served.base + '/phone_login', port, true));
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(served.base + '/');
+      // whatever language the browser has, the demo salesman's area code is China's
+      await page.locator('input[name="phone"]').fill('13800138000');
+      await page.locator('input[name="password"]').fill('orvexa2026');
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('main-shell').waitFor();
+      await page.close();
+      for (const [name, path] of SCREENS.slice(1)) {
+        await coldFiles(browser, served.base);
+        const result = await lighthouse(served.base + path, port, false);
+        if (!result.shown.endsWith(path)) throw new Error(`${path} showed ${result.shown}`);
+        rows.get(name).push(result);
+      }
+    }
+    console.log(`\nLighthouse performance (mobile, files cold, ${ROUNDS} run(s), medians):`);
+    for (const [name, results] of rows) {
+      const m = (f) => median(results.map(f));
+      console.log(
+        `  ${name.padEnd(16)} ${String(m((r) => r.score)).padStart(3)}   TBT ${m((r) => r.tbt).toFixed(0)} ms   LCP ${m((r) => r.lcp).toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await new Promise((done) => (child.exitCode === null ? child.once('exit', done) : done()));
+    rmSync(profile, { recursive: true, force: true });
+    await served.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await lighthouseBench();
