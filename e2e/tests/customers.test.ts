@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
 import { Finger, watchPage } from '../support/gestures';
+import { settle } from '../support/layout';
 import { backName, signIn } from '../support/session';
 import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
@@ -109,6 +110,8 @@ describe('customer management', () => {
       await held;
       await route.continue();
     });
+    // the screen has slid in and its list listens for touches
+    await settle(page);
     const finger = await Finger.on(page);
     await finger.drag(187, 300, 320);
     await page.getByTestId('loading-overlay').waitFor();
