@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-explicit-any -- answers are read as loose JSON; their shapes are checked by the app decoders */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINE, freshServer, json, MAIN, type TestServer, q } from './helpers';
+import { freshServer, json, MAIN, productsContaining, type TestServer, q } from './helpers';
 
 let s: TestServer;
 let token: string;
@@ -129,18 +129,9 @@ describe('product filters', () => {
 
   it('finds one and two characters in any of the four fields, in the album order, whatever their case, in few or in many products', async () => {
     const shelf = (await dbIds('true')).length;
-    const like = ENGINE === 'postgres' ? 'ILIKE' : 'LIKE';
     const regimes = new Set<boolean>();
     for (const value of ['锅', '炒锅', '7', '70', 'a', 'A1', 'sN', 'zq', '-']) {
-      const pattern = `%${value}%`;
-      const expected = (await q(
-        s.app,
-        `SELECT id FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0
-           AND (title ${like} ? OR art_no ${like} ? OR bar_code ${like} ? OR serial_number ${like} ?)
-         ORDER BY sort DESC, created_at DESC, id DESC`,
-      )
-        .pluck()
-        .all(pattern, pattern, pattern, pattern)) as number[];
+      const expected = await productsContaining(s.app, value);
       // both a value in most products and one in few, for the first page
       regimes.add(expected.length ** 2 > 20 * shelf);
       expect(

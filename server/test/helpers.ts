@@ -129,3 +129,20 @@ export async function snapshot(app: OrvexaServer): Promise<string> {
   for (const t of tables) all.push(await q(app, `SELECT * FROM ${t} ORDER BY id`).all());
   return JSON.stringify(all);
 }
+
+/**
+ * The shown products of the first supplier with the value in any of the four searched fields, in the
+ * album's order, compared as each engine compares (LIKE on SQLite, ILIKE on PostgreSQL).
+ */
+export async function productsContaining(app: OrvexaServer, value: string): Promise<number[]> {
+  const like = ENGINE === 'postgres' ? 'ILIKE' : 'LIKE';
+  const pattern = `%${value}%`;
+  return (await q(
+    app,
+    `SELECT id FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0
+       AND (title ${like} ? OR art_no ${like} ? OR bar_code ${like} ? OR serial_number ${like} ?)
+     ORDER BY sort DESC, created_at DESC, id DESC`,
+  )
+    .pluck()
+    .all(pattern, pattern, pattern, pattern)) as number[];
+}

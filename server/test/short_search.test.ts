@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINE, freshServer, json, MAIN, q, seededDatabase, type TestServer } from './helpers';
+import { freshServer, json, MAIN, productsContaining, q, seededDatabase, type TestServer } from './helpers';
 
 let dir: string;
 let s: TestServer;
@@ -43,8 +43,6 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const like = ENGINE === 'postgres' ? 'ILIKE' : 'LIKE';
-
 /** The ids a search of the four fields answers on every page, in order. */
 async function found(value: string): Promise<number[]> {
   const search = encodeURIComponent(
@@ -61,17 +59,7 @@ async function found(value: string): Promise<number[]> {
   }
 }
 
-async function compared(value: string): Promise<number[]> {
-  const pattern = `%${value}%`;
-  return (await q(
-    s.app,
-    `SELECT id FROM products WHERE admin_id = 1 AND status = 1 AND is_recycle = 0
-       AND (title ${like} ? OR art_no ${like} ? OR bar_code ${like} ? OR serial_number ${like} ?)
-     ORDER BY sort DESC, created_at DESC, id DESC`,
-  )
-    .pluck()
-    .all(pattern, pattern, pattern, pattern)) as number[];
-}
+const compared = (value: string) => productsContaining(s.app, value);
 
 describe('searches of one or two characters', () => {
   it('answer as comparing every product did, on a database made by older code', async () => {

@@ -153,6 +153,33 @@ function fill(path: string): void {
 const diskDir = join(tmpdir(), `orvexa-full-${process.pid}`);
 const mounted = ENGINE === 'sqlite' && smallDisk(diskDir);
 
+/**
+ * Signs in, fills the disk, and checks that sign-in and a write answer the storage 503 while a read is
+ * answered, and that both work again once the filler is gone.
+ */
+async function fullDiskThenRoom(app: OrvexaServer, filled: () => Promise<void>, filler: string) {
+  const token = (await signIn(app)).json<{ access_token: string }>().access_token;
+  const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
+  const feedback = () =>
+    app.inject({
+      method: 'POST',
+      url: '/api/salesman/add/message',
+      headers,
+      payload: { admin_id: 1, content: 'a full disk' },
+    });
+  await filled();
+
+  const full = 'The server has run out of storage space, please try again later';
+  expectRetryable(await signIn(app), full);
+  expectRetryable(await feedback(), full);
+  const read = await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
+  expect(read.json<{ code: number }>().code).toBe(1001);
+
+  rmSync(filler);
+  expect((await feedback()).json<{ code: number }>().code).toBe(1001);
+  expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
+}
+
 describe.skipIf(!mounted)('a full disk', () => {
   afterAll(() => {
     // lazily, so a server left open by a failed test does not keep it mounted
@@ -163,30 +190,19 @@ describe.skipIf(!mounted)('a full disk', () => {
   it('answers sign-in and a write 503 in the envelope, keeps answering reads, and writes again once there is room', async () => {
     const dbPath = join(diskDir, 'orvexa.db');
     const app = await buildServer({ dbPath, seed: true, logger: false, answerCache: false });
-    const token = (await signIn(app)).json<{ access_token: string }>().access_token;
-    const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
-    const feedback = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/salesman/add/message',
-        headers,
-        payload: { admin_id: 1, content: 'a full disk' },
-      });
-    // the log of changes starts empty, so the next write needs new room on the disk
-    const other = new Database(dbPath);
-    other.pragma('wal_checkpoint(TRUNCATE)');
-    other.close();
-    fill(join(diskDir, 'filler'));
-
-    const full = 'The server has run out of storage space, please try again later';
-    expectRetryable(await signIn(app), full);
-    expectRetryable(await feedback(), full);
-    const read = await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
-    expect(read.json<{ code: number }>().code).toBe(1001);
-
-    rmSync(join(diskDir, 'filler'));
-    expect((await feedback()).json<{ code: number }>().code).toBe(1001);
-    expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
+    const filler = join(diskDir, 'filler');
+    await fullDiskThenRoom(
+      app,
+      () => {
+        // the log of changes starts empty, so the next write needs new room on the disk
+        const other = new Database(dbPath);
+        other.pragma('wal_checkpoint(TRUNCATE)');
+        other.close();
+        fill(filler);
+        return Promise.resolve();
+      },
+      filler,
+    );
     await app.close();
   }, 30000);
 });
@@ -317,40 +333,29 @@ describe.skipIf(!pgMounted)('a full disk under PostgreSQL', () => {
       answerCache: false,
     });
     try {
-      const token = (await signIn(app)).json<{ access_token: string }>().access_token;
-      const headers = { authorization: `Bearer ${token}`, 'accept-language': 'en' };
-      const feedback = () =>
-        app.inject({
-          method: 'POST',
-          url: '/api/salesman/add/message',
-          headers,
-          payload: { admin_id: 1, content: 'a full disk' },
-        });
-      fill(join(pgDiskDir, 'filler'));
-      // the free room left in the tables' pages is used up, so the next row needs a new page
-      await asOwner(name, async (c) => {
-        for (const insert of [
-          "INSERT INTO messages (admin_id, salesman_id, content, created_at) VALUES (1, 1, repeat('x', 200), '2026-01-01 00:00:00')",
-          `INSERT INTO sessions (salesman_id, token_hash, usercode_hash, created_ms, expires_ms) VALUES (1, md5(random()::text) || clock_timestamp(), 'x', 0, ${Date.now() + 1e9})`,
-        ]) {
-          let code: string | undefined;
-          for (let i = 0; i < 20000 && code === undefined; i++)
-            code = await c.query(insert).then(
-              () => undefined,
-              (err: { code?: string }) => err.code ?? 'none',
-            );
-          expect(code).toBe('53100');
-        }
-      });
-
-      expectRetryable(await signIn(app), STORAGE_FULL);
-      expectRetryable(await feedback(), STORAGE_FULL);
-      const read = await app.inject({ url: '/api/salesman/order?orderType=1&page=1', headers });
-      expect(read.json<{ code: number }>().code).toBe(1001);
-
-      rmSync(join(pgDiskDir, 'filler'));
-      expect((await feedback()).json<{ code: number }>().code).toBe(1001);
-      expect((await signIn(app)).json<{ code: number }>().code).toBe(1001);
+      const filler = join(pgDiskDir, 'filler');
+      await fullDiskThenRoom(
+        app,
+        async () => {
+          fill(filler);
+          // the free room left in the tables' pages is used up, so the next row needs a new page
+          await asOwner(name, async (c) => {
+            for (const insert of [
+              "INSERT INTO messages (admin_id, salesman_id, content, created_at) VALUES (1, 1, repeat('x', 200), '2026-01-01 00:00:00')",
+              `INSERT INTO sessions (salesman_id, token_hash, usercode_hash, created_ms, expires_ms) VALUES (1, md5(random()::text) || clock_timestamp(), 'x', 0, ${Date.now() + 1e9})`,
+            ]) {
+              let code: string | undefined;
+              for (let i = 0; i < 20000 && code === undefined; i++)
+                code = await c.query(insert).then(
+                  () => undefined,
+                  (err: { code?: string }) => err.code ?? 'none',
+                );
+              expect(code).toBe('53100');
+            }
+          });
+        },
+        filler,
+      );
     } finally {
       await app.close();
       await asOwner('postgres', async (c) => {
