@@ -3,6 +3,8 @@
 import { join } from 'node:path';
 import ts from 'typescript';
 
+const parsed = new Map<string, ts.SourceFile>();
+
 /** Text changes to make in the named source files (absolute paths) before compiling: a typo put in. */
 export type Edits = Readonly<Record<string, (text: string) => string>>;
 
@@ -25,9 +27,15 @@ export function probeErrors(
     if (name === probe) return ts.createSourceFile(name, source, version);
     const edit = edits[name];
     const text = edit ? ts.sys.readFile(name) : undefined;
-    return edit && text !== undefined
-      ? ts.createSourceFile(name, edit(text), version)
-      : getSourceFile(name, version, ...rest);
+    if (edit && text !== undefined) return ts.createSourceFile(name, edit(text), version);
+    // the sources and the libraries' types are parsed once for all probes of a run
+    const key = `${JSON.stringify(version)}:${name}`;
+    let file = parsed.get(key);
+    if (!file) {
+      file = getSourceFile(name, version, ...rest);
+      if (file) parsed.set(key, file);
+    }
+    return file;
   };
   const fileExists = host.fileExists.bind(host);
   host.fileExists = (name) => name === probe || fileExists(name);

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { type Edits, probeErrors } from '../../contract/probe';
 
+// a whole compile of the project: minutes, not seconds, on a machine loaded by parallel suites
+const COMPILE_LIMIT = 240_000;
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(appDir, '..');
 const probePath = join(appDir, 'test', '__probe__.ts');
@@ -88,11 +90,13 @@ describe('type probes', () => {
         errors.join('\n'),
       ).toBe(true);
     },
-    60_000,
+    COMPILE_LIMIT,
   );
 
-  it('their good twins compile clean', () => {
-    const errors = errorsOf(`import '../src/router';
+  it(
+    'their good twins compile clean',
+    () => {
+      const errors = errorsOf(`import '../src/router';
       ${logicHeader}
         const groups: GroupEntity | undefined = await this.call(userOperations.groupList, undefined);
         void groups?.data[0]?.name;
@@ -102,6 +106,8 @@ describe('type probes', () => {
       ${recordHeader}
       export const G = answerRecord<wire.Group>()({ id: reqInt, name: reqText });
       export const B = answerRecord<wire.Banner>()({ id: reqInt, url: optText });`);
-    expect(errors).toEqual([]);
-  }, 60_000);
+      expect(errors).toEqual([]);
+    },
+    COMPILE_LIMIT,
+  );
 });

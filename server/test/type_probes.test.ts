@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { type Edits, probeErrors } from '../../contract/probe';
 
+// a whole compile of the project: minutes, not seconds, on a machine loaded by parallel suites
+const COMPILE_LIMIT = 240_000;
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(serverDir, '..');
 const probePath = join(serverDir, 'test', '__probe__.ts');
@@ -62,16 +64,20 @@ describe('type probes', () => {
         errors.join('\n'),
       ).toBe(true);
     },
-    60_000,
+    COMPILE_LIMIT,
   );
 
-  it('their good twins compile clean', () => {
-    const errors = errorsOf(`import '../src/app';
+  it(
+    'their good twins compile clean',
+    () => {
+      const errors = errorsOf(`import '../src/app';
       ${header}
         ops.get('/api/salesman/group', async () => ok([{ id: 1, admin_id: 2, name: 'North' }]));
         ops.post('/api/salesman/add/message', async (req) => ok({ id: req.body.content.length }));
         ops.get('/api/salesman/team', async (req) => ok([{ name: 'x', phone: req.query.page ?? '1' }]));
       }`);
-    expect(errors).toEqual([]);
-  }, 60_000);
+      expect(errors).toEqual([]);
+    },
+    COMPILE_LIMIT,
+  );
 });
