@@ -2,6 +2,10 @@
 // to show that the compiler refuses a fault. Used by the app's and the server's tests.
 import { join } from 'node:path';
 import ts from 'typescript';
+import { expect, it } from 'vitest';
+
+/** A whole compile of a project: minutes, not seconds, on a machine loaded by parallel suites. */
+export const COMPILE_LIMIT = 240_000;
 
 const parsed = new Map<string, ts.SourceFile>();
 
@@ -44,4 +48,24 @@ export function probeErrors(
     const file = d.file ? d.file.fileName.slice(root.length + 1) : '';
     return `${file}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`;
   });
+}
+
+/** A probe: its name, its source, the error it must give and the edits to compile it with. */
+export type Probe = readonly [name: string, source: string, error: RegExp, edits?: Edits];
+
+/** One test a probe: compiling its source gives an error that matches. */
+export function failingProbes(errorsOf: (source: string, edits?: Edits) => string[], probes: Probe[]): void {
+  for (const [name, source, error, edits] of probes) {
+    it(
+      `${name} fails the type-check`,
+      () => {
+        const errors = errorsOf(source, edits);
+        expect(
+          errors.some((e) => error.test(e)),
+          errors.join('\n'),
+        ).toBe(true);
+      },
+      COMPILE_LIMIT,
+    );
+  }
 }

@@ -3,10 +3,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { type Edits, probeErrors } from '../../contract/probe';
+import { COMPILE_LIMIT, type Edits, failingProbes, probeErrors } from '../../contract/probe';
 
-// a whole compile of the project: minutes, not seconds, on a machine loaded by parallel suites
-const COMPILE_LIMIT = 240_000;
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(appDir, '..');
 const probePath = join(appDir, 'test', '__probe__.ts');
@@ -36,7 +34,7 @@ export class Probe extends Logic {
 `;
 
 describe('type probes', () => {
-  it.each([
+  failingProbes(errorsOf, [
     [
       'a route declared and not registered',
       `import '../src/router';
@@ -81,17 +79,7 @@ describe('type probes', () => {
       /app\/src\/services\/routes\.ts: .*'"api\/salesman\/group"' is not assignable to type '"api\/salesman\/gruop"'/,
       contractTypo,
     ],
-  ] as [string, string, RegExp, Edits?][])(
-    '%s fails the type-check',
-    (_, source, error, edits) => {
-      const errors = errorsOf(source, edits);
-      expect(
-        errors.some((e) => error.test(e)),
-        errors.join('\n'),
-      ).toBe(true);
-    },
-    COMPILE_LIMIT,
-  );
+  ]);
 
   it(
     'their good twins compile clean',

@@ -3,10 +3,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { type Edits, probeErrors } from '../../contract/probe';
+import { COMPILE_LIMIT, type Edits, failingProbes, probeErrors } from '../../contract/probe';
 
-// a whole compile of the project: minutes, not seconds, on a machine loaded by parallel suites
-const COMPILE_LIMIT = 240_000;
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(serverDir, '..');
 const probePath = join(serverDir, 'test', '__probe__.ts');
@@ -28,7 +26,7 @@ export function probe(app: FastifyInstance) {
 `;
 
 describe('type probes', () => {
-  it.each([
+  failingProbes(errorsOf, [
     [
       'a path typo in the contract',
       `import '../src/routes/customers';`,
@@ -55,17 +53,7 @@ describe('type probes', () => {
       `${header} ops.get('/api/salesman/team', async (req) => ok([{ name: 'x', phone: req.query.page + 1 }].slice(req.query.page))); }`,
       /__probe__\.ts: .*'string \| undefined' is not assignable to parameter of type 'number/,
     ],
-  ] as [string, string, RegExp, Edits?][])(
-    '%s fails the type-check',
-    (_, source, error, edits) => {
-      const errors = errorsOf(source, edits);
-      expect(
-        errors.some((e) => error.test(e)),
-        errors.join('\n'),
-      ).toBe(true);
-    },
-    COMPILE_LIMIT,
-  );
+  ]);
 
   it(
     'their good twins compile clean',
