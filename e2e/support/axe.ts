@@ -45,7 +45,8 @@ function record(state: string, lang: string, contrast: string, findings: AxeFind
 }
 
 const blocking = (f: AxeFinding) => f.impact === 'critical' || f.impact === 'serious';
-const sentence = (state: string, f: AxeFinding) => `${state}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`;
+const sentence = (state: string, f: AxeFinding) =>
+  `${state}: ${f.rule} (${f.impact}) at ${f.nodes.join(' | ')}`;
 
 /**
  * The critical and serious violations of the screen on view: with the default palette all but
@@ -56,7 +57,9 @@ export async function axeFaults(page: Page, state: string, lang: string): Promis
   await settle(page);
   const plain = await run(page);
   record(state, lang, 'default', plain);
-  const faults = plain.filter((f) => blocking(f) && f.rule !== 'color-contrast').map((f) => sentence(state, f));
+  const faults = plain
+    .filter((f) => blocking(f) && f.rule !== 'color-contrast')
+    .map((f) => sentence(state, f));
   const on = await page.evaluate(() => {
     const root = document.documentElement;
     const was = root.dataset.contrast;

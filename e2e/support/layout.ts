@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 // Checks of a screen as drawn, for any screen at any width: nothing sticks out sideways, no text
 // that should stay on one line wraps, nothing is cut without an ellipsis, every tap target is big
@@ -262,4 +262,145 @@ export async function cutTexts(page: Page, selectors: readonly string[]): Promis
     }
     return faults;
   }, selectors.join(','));
+}
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Sets the browser's text size, as a phone's text setting does (100 is the default, 200 the largest):
+ * the root's font size follows it, and the app's type with it.
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
+  });
+  // the new size is in once the root has it
+  await page.waitForFunction(
+    (px) => getComputedStyle(document.documentElement).fontSize === `${px}px`,
+    Math.round((16 * percent) / 100),
+  );
+}
+
+/**
+ * Texts cut off at the top or bottom: a box that hides what does not fit in its height, or a text that
+ * stands partly outside a box around it that clips.
+ */
+export async function clippedTexts(page: Page, options: LayoutOptions = {}): Promise<string[]> {
+  await settle(page);
+  const ignore = options.ignore?.length ? options.ignore.join(',') : null;
+  return page.evaluate((ignore) => {
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!el || text === '' || seen.has(el)) continue;
+      seen.add(el);
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) continue;
+      if (ignore && el.closest(ignore)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((q) => q.width > 0 && q.height > 0);
+      if (lines.length === 0) continue;
+      cut: for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        // what a scrolling box hides can be scrolled to; a text clamped to its lines ends in an ellipsis
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
+        if (style.overflowY === 'visible' || style.webkitLineClamp !== 'none') continue;
+        const box = a.getBoundingClientRect();
+        for (const r of lines) {
+          // a text scrolled out of its list or pager is not cut; a line partly outside its box is (a
+          // glyph's box reaches a little past its line: a third of a line counts)
+          if (r.bottom <= box.top || r.top >= box.bottom || r.right <= box.left || r.left >= box.right)
+            break cut;
+          const over = Math.max(box.top - r.top, r.bottom - box.bottom);
+          if (over <= r.height / 3) continue;
+          const id = a.getAttribute('data-testid') ?? a.className;
+          faults.push(
+            `"${text.slice(0, 40)}" is cut at the ${r.top < box.top ? 'top' : 'bottom'} by <${a.tagName.toLowerCase()} ${id}>`,
+          );
+          break cut;
+        }
+      }
+    }
+    return faults;
+  }, ignore);
+}
+
+/**
+ * Texts that run out of the box drawn around them (a tile or card of fixed height over its neighbours):
+ * the nearest enclosing element with a background or a border of its own.
+ */
+export async function spilledTexts(page: Page, options: LayoutOptions = {}): Promise<string[]> {
+  await settle(page);
+  const ignore = options.ignore?.length ? options.ignore.join(',') : null;
+  return page.evaluate((ignore) => {
+    const faults: string[] = [];
+    const drawn = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(s.borderTopWidth) > 0;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"]') || (ignore && el.closest(ignore))) continue;
+      // a box that clips (an ellipsis, a scroller) shows what it shows: that is the other checks' part
+      let box: Element | null = el;
+      let clips = false;
+      for (; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') clips = true;
+        if (clips || drawn(box)) break;
+      }
+      if (clips || !box || box === document.body) continue;
+      const b = box.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0 || r.height === 0) continue;
+        const over = Math.max(b.top - r.top, r.bottom - b.bottom, b.left - r.left, r.right - b.right);
+        if (over > r.height / 3) {
+          faults.push(`"${text.slice(0, 40)}" runs out of its box`);
+          break;
+        }
+      }
+    }
+    return faults;
+  }, ignore);
+}
+
+/**
+ * A screen at the phone's largest text (200 %), at the narrowest and widest phones: texts may take more
+ * lines than they do at the default size, but none sticks out sideways or is cut. Leaves the width at
+ * 320 px and the text at its default size.
+ */
+export async function largeTextFaults(
+  page: Page,
+  screen: string,
+  options: LayoutOptions & { shot?: string } = {},
+): Promise<string[]> {
+  const faults: string[] = [];
+  // the banners are pictures, moving on their own: their place does not depend on the text
+  options = { ...options, ignore: [...(options.ignore ?? []), '[data-testid="banner-band"]'] };
+  await setTextSize(page, 200);
+  for (const width of [430, 320]) {
+    await page.setViewportSize({ width, height: 667 });
+    const found = [
+      ...(await layoutFaults(page, { ...options, allowWrap: ['body *'] })),
+      ...(await clippedTexts(page, options)),
+      ...(await spilledTexts(page, options)),
+    ];
+    faults.push(...found.map((f) => `${screen} at ${width}, 200 % text: ${f}`));
+  }
+  if (options.shot) await page.screenshot({ path: options.shot });
+  await setTextSize(page, 100);
+  return faults;
 }

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFaults } from '../support/axe';
 import { newPhone } from '../support/browser';
-import { cutTexts, layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
+import {
+  cutTexts,
+  largeTextFaults,
+  layoutFaults,
+  noPressedState,
+  settle,
+  smallTargets,
+} from '../support/layout';
 import { backName, openRoute, presetLanguage } from '../support/session';
 import { demo } from '../support/stack';
 import { useSuite } from '../support/suite';
@@ -53,11 +60,16 @@ describe('every landed screen in every language', () => {
     async (key, width, lang) => {
       const page = await phone(width, lang);
       const faults: string[] = [];
+      mkdirSync(artifacts, { recursive: true });
       const look = async (screen: string, testId: string) => {
         await page.getByTestId(testId).last().waitFor();
         faults.push(...(await faultsOf(page, screen)));
         // the audit does not depend on the width
         if (width === 375) faults.push(...(await axeFaults(page, screen, key)));
+        if (width === 320) {
+          const shot = join(artifacts, `${screen.replace(/[ /]/g, '-')}-${key}-320-200.png`);
+          faults.push(...(await largeTextFaults(page, screen, { shot })));
+        }
       };
 
       await look('login', 'phone-login-page');

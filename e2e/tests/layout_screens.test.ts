@@ -8,7 +8,7 @@ import es_ES from '../../app/src/texts/es_ES';
 import it_IT from '../../app/src/texts/it_IT';
 import { axeFaults } from '../support/axe';
 import { newPhone } from '../support/browser';
-import { cutTexts, layoutFaults, noPressedState, smallTargets } from '../support/layout';
+import { cutTexts, largeTextFaults, layoutFaults, noPressedState, smallTargets } from '../support/layout';
 import { openRoute, presetLanguage, registeredRoutes, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
@@ -419,7 +419,8 @@ describe('the catalogue, ordering, customer, merchant and address screens in eve
               path: join(artifacts, `${screen.name.replace(/ /g, '-')}-${key}-320.png`),
             });
         }
-        await page.setViewportSize({ width: 320, height: 667 });
+        const shot = join(artifacts, `${screen.name.replace(/ /g, '-')}-${key}-320-200.png`);
+        faults.push(...(await largeTextFaults(page, screen.name, { shot })));
         // after the measures: the audit takes a while, and a banner may move meanwhile
         faults.push(...(await axeFaults(page, screen.name, key)));
         // the look of a press does not depend on the language

@@ -4,11 +4,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
-import { layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
+import { axeFaults } from '../support/axe';
+import { largeTextFaults, layoutFaults, noPressedState, settle, smallTargets } from '../support/layout';
 import { backName, openRoute, presetLanguage, signInAnyLanguage } from '../support/session';
 import { useSuite } from '../support/suite';
 
-// The offline bar and the saved-catalogue screen in every language, at the phone widths.
+// The offline bar and the saved-catalogue screen in every language, at the phone widths and the largest
+// text, with the accessibility audit.
 
 const suite = useSuite();
 const artifacts = join(dirname(fileURLToPath(import.meta.url)), '..', 'artifacts');
@@ -29,6 +31,10 @@ async function checked(page: Page, name: string, key: string): Promise<string[]>
     faults.push(...found.map((f) => `${name} at ${width}: ${f}`));
   }
   await page.screenshot({ path: join(artifacts, `${name}-${key}-320.png`) });
+  faults.push(
+    ...(await largeTextFaults(page, name, { shot: join(artifacts, `${name}-${key}-320-200.png`) })),
+  );
+  faults.push(...(await axeFaults(page, name, key)));
   if (key === 'zh') faults.push(...(await noPressedState(page)).map((f) => `${name}: ${f}`));
   return faults;
 }

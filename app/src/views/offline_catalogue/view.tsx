@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useLogic } from '../../toolkit/use_logic';
 import { currentLocale } from '../../translation';
 import { tr } from '../../translation';
@@ -20,6 +21,7 @@ function localeTag(): string {
 }
 
 export function OfflineCataloguePage() {
+  const progressText = useId();
   const logic = useLogic(OfflineCatalogueLogic);
   const { record, progress, saving, storage, loaded } = logic.state;
   const done = progress?.products ?? record?.products ?? 0;
@@ -54,13 +56,14 @@ export function OfflineCataloguePage() {
             <div
               className={styles.track}
               role="progressbar"
+              aria-labelledby={progressText}
               aria-valuemin={0}
               aria-valuemax={total ?? undefined}
               aria-valuenow={done}
             >
               <div className={styles.fill} style={{ width: `${ratio * 100}%` }} />
             </div>
-            <p className={styles.secondary} data-testid="save-progress-text">
+            <p id={progressText} className={styles.secondary} data-testid="save-progress-text">
               {tr('saveProgress')
                 .replace('{done}', String(done))
                 .replace('{total}', total === undefined ? '?' : String(total))
