@@ -34,20 +34,10 @@ async function press(w: Walk, target: Locator, key = 'Enter', what = ''): Promis
   await w.page.keyboard.press(key);
 }
 
-/**
- * The screen on top: both rounds, then focus left where a salesman would go on from. `lanesBack`: the
- * product grid's two lanes are two columns of the page, each drawing only its cards near the view, so
- * a round backwards from the top meets the second lane before the first has drawn the cards that its
- * scrolling brings beside them: those are not required of that round.
- */
-async function rounds(
-  w: Walk,
-  screen: string,
-  options: { endless?: boolean; skip?: string; lanesBack?: boolean } = {},
-) {
+/** The screen on top: both rounds, then focus left where a salesman would go on from. */
+async function rounds(w: Walk, screen: string, options: { endless?: boolean; skip?: string } = {}) {
   for (const backwards of [false, true]) {
-    const skip = backwards && options.lanesBack ? '[data-testid="goods-card"]' : options.skip;
-    const round = await tabRound(w.page, screen, { endless: options.endless, skip, backwards });
+    const round = await tabRound(w.page, screen, { ...options, backwards });
     w.faults.push(...round.faults);
   }
 }
@@ -212,7 +202,7 @@ describe('the keyboard alone', () => {
     await rounds(w, 'album');
     await press(w, by(page, 'selection'));
     await landed(w, 'opening a selection', by(page, 'goods-card'));
-    await rounds(w, 'goods list', { endless: true, lanesBack: true });
+    await rounds(w, 'goods list', { endless: true });
     await press(w, page.getByTestId('goods-list-page').getByTestId('goods-card').first());
     await landed(w, 'opening a product', by(page, 'goods-details-item'));
     await rounds(w, 'product pager');
@@ -230,7 +220,7 @@ describe('the keyboard alone', () => {
 
     await press(w, by(page, 'category-row'));
     await landed(w, 'opening a category', by(page, 'goods-card'));
-    await rounds(w, 'category', { endless: true, lanesBack: true });
+    await rounds(w, 'category', { endless: true });
     await press(w, by(page, 'drop-title'));
     await landed(w, 'opening the category panel', by(page, 'category-right'));
     await rounds(w, 'category panel');
@@ -246,7 +236,7 @@ describe('the keyboard alone', () => {
 
     await press(w, by(page, 'album-search'));
     await landed(w, 'opening the search', by(page, 'search-input'));
-    await rounds(w, 'search', { endless: true, lanesBack: true });
+    await rounds(w, 'search', { endless: true });
     await press(w, by(page, 'search-input'), 'End');
     await page.keyboard.type('tè');
     await page.keyboard.press('Enter');
