@@ -189,7 +189,7 @@ export async function tabRound(
  * Moves focus towards `target` with Tab, or Shift+Tab where it comes earlier in the page, until it has
  * focus; false when it never gets there.
  */
-export async function tabTo(page: Page, target: Locator, max = 60): Promise<boolean> {
+export async function tabTo(page: Page, target: Locator, max = 120): Promise<boolean> {
   const has = () => target.evaluate((el) => el === document.activeElement).catch(() => false);
   const before = await target.evaluate((el) => {
     const now = document.activeElement;

@@ -202,7 +202,6 @@ describe('the keyboard alone', () => {
     await rounds(w, 'album');
     await press(w, by(page, 'selection'));
     await landed(w, 'opening a selection', by(page, 'goods-card'));
-    await rounds(w, 'goods list', { endless: true });
     await press(w, page.getByTestId('goods-list-page').getByTestId('goods-card').first());
     await landed(w, 'opening a product', by(page, 'goods-details-item'));
     await rounds(w, 'product pager');
@@ -216,6 +215,8 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('ArrowLeft');
     await expect.poll(shown).toBe(first);
     await back('goods-details-page', 'goods-list-page');
+    // after the product: the round leaves the list scrolled far down
+    await rounds(w, 'goods list', { endless: true });
     await back('goods-list-page', 'image-collection-page');
 
     await press(w, by(page, 'category-row'));
