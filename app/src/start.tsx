@@ -12,7 +12,7 @@ import { platform } from './platform';
 import { RouteConfig } from './router';
 import { loadClient } from './services/operation';
 import { Registry } from './toolkit/registry';
-import { whenQuiet, yieldToMain } from './toolkit/tasks';
+import { afterFirstInput, whenQuiet, yieldToMain } from './toolkit/tasks';
 import { loadTexts } from './translation';
 
 const valueProperty = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
@@ -86,8 +86,11 @@ export async function start(): Promise<void> {
       if (tapped instanceof HTMLElement && tapped.isConnected) tapped.click();
     }
     performance.mark('orvexa-first-screen-ready');
-    // what the first screen's taps will need, fetched once the page has nothing else to do
-    void whenQuiet().then(() => loadClient().catch(() => undefined));
+    // what the first screen's taps will need: once the salesman is at it (his first tap or key on the
+    // live screen), in a quiet moment, so it holds up neither that tap nor the one after
+    void afterFirstInput()
+      .then(whenQuiet)
+      .then(() => loadClient().catch(() => undefined));
   };
   whenFirstScreenReady(onReady);
   const app = <MyApp locale={locale} />;

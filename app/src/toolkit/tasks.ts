@@ -54,6 +54,7 @@ const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input'] as const;
  */
 export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
   return new Promise((resolve) => {
+    if (typeof window === 'undefined') return resolve();
     let last = -Infinity;
     const onInput = () => {
       last = performance.now();
@@ -90,6 +91,8 @@ export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
  */
 export function afterFirstInput(): Promise<void> {
   return new Promise((resolve) => {
+    // no page, no salesman at it (a render on the build machine, a test of a controller)
+    if (typeof window === 'undefined') return;
     const options = { capture: true, passive: true } as const;
     const onInput = () => {
       window.removeEventListener('pointerdown', onInput, options);

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { Logic } from '../../toolkit/logic';
 import { nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { whenQuiet } from '../../toolkit/tasks';
+import { afterFirstInput, whenQuiet } from '../../toolkit/tasks';
 import { toast } from '../../toolkit/toast';
 import { subscribeLocale, tr, type TextKey } from '../../translation';
 import { showSimpleSelect } from '../../widgets/simple_select';
@@ -36,11 +36,13 @@ export class PhoneLoginLogic extends Logic<'/phone_login'> {
   }
 
   override onReady(): void {
-    // fetched while the salesman types, so the tap on the button need not wait for it; not before
-    // start-up is over, so his first key need not wait for it either
-    void whenQuiet().then(() => {
-      if (!this.closed) loadSignIn().catch(() => undefined);
-    });
+    // fetched while the salesman types (after his first tap or key, in a quiet moment), so the tap on
+    // the button need not wait for it, nor his first tap or key for it
+    void afterFirstInput()
+      .then(whenQuiet)
+      .then(() => {
+        if (!this.closed) loadSignIn().catch(() => undefined);
+      });
   }
 
   /**
