@@ -44,47 +44,6 @@ export function whenQuiet(): Promise<void> {
   });
 }
 
-const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input'] as const;
-
-/**
- * Resolves when a long piece of start-up may begin without holding up a finger: the page has loaded,
- * no tap or key has come for `restMs` (counted from the load event when none has come yet: a
- * salesman reaching for the screen is answered first) and the main thread is idle; at the latest
- * `capMs` after the load event.
- */
-export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window === 'undefined') return resolve();
-    let last = -Infinity;
-    const onInput = () => {
-      last = performance.now();
-    };
-    const options = { capture: true, passive: true } as const;
-    for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, options);
-    const done = () => {
-      for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, options);
-      resolve();
-    };
-    const afterLoad = () => {
-      const loaded = performance.now();
-      const deadline = loaded + capMs;
-      const check = () => {
-        const now = performance.now();
-        if (now >= deadline) return done();
-        const quiet = now - Math.max(last, loaded);
-        if (quiet < restMs) return void setTimeout(check, restMs - quiet);
-        if (typeof requestIdleCallback !== 'function') return done();
-        requestIdleCallback(() => (performance.now() - last >= restMs ? done() : check()), {
-          timeout: Math.max(1, deadline - now),
-        });
-      };
-      check();
-    };
-    if (document.readyState === 'complete') afterLoad();
-    else window.addEventListener('load', afterLoad, { once: true });
-  });
-}
-
 /**
  * Resolves at the salesman's first tap or key from now on: work that makes his next steps quick but
  * that nobody waits for (other screens' code) starts once he is using the app, not while it loads.
