@@ -72,6 +72,8 @@ export interface ServerOptions {
   throttle?: Partial<ThrottleLimits>;
   /** session lifetime */
   tokenTtlSeconds?: number;
+  /** how long a session read from the database is trusted without asking again; 0 asks every time */
+  sessionKeepMs?: number;
   /** keep serialised order and product pages until the next write (default on) */
   answerCache?: boolean;
   /**
@@ -206,7 +208,12 @@ export async function buildServer(options: ServerOptions): Promise<OrvexaServer>
   const ctx: Context = {
     db,
     now,
-    sessions: new Sessions(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000, now),
+    sessions: new Sessions(
+      db,
+      (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000,
+      now,
+      options.sessionKeepMs,
+    ),
     cache: new AnswerCache(db, options.answerCache ?? true, 500, now),
   };
   await db.write((tx) => ctx.sessions.purge(tx));

@@ -112,11 +112,31 @@ export interface SessionUser {
   admin_id: number;
 }
 
+/**
+ * How long a session read from the database is trusted without asking again. An ended session is
+ * refused by this process at once and by the others as soon as the database's announcement reaches
+ * them; the bound only covers an announcement lost on a connection not yet known to be dead.
+ */
+export const SESSION_KEEP_MS = 1000;
+const KEPT_SESSIONS = 10_000;
+
+interface KeptSession {
+  user: SessionUser;
+  version: string;
+  /** trusted until then (monotonic milliseconds) */
+  until: number;
+  expiresMs: number;
+}
+
 export class Sessions {
+  /** by token hash; the oldest first */
+  private readonly kept = new Map<string, KeptSession>();
+
   constructor(
     private readonly store: Store,
     private readonly ttlMs: number,
     private readonly now: () => number,
+    private readonly keepMs = SESSION_KEEP_MS,
   ) {}
 
   /** Deletes the sessions past their expiry (revoked ones go when their expiry passes). */
@@ -149,7 +169,7 @@ export class Sessions {
     });
   }
 
-  private lookup?: (hash: string, now: number) => CompiledQuery<SessionUser>;
+  private lookup?: (hash: string, now: number) => CompiledQuery<SessionUser & { expiresMs: number }>;
 
   /** The signed-in salesman of a bearer token, or null when it is unknown, expired or revoked. */
   async find(token: string): Promise<SessionUser | null> {
@@ -161,7 +181,7 @@ export class Sessions {
       const compiled = this.store.read
         .selectFrom('sessions as s')
         .innerJoin('salesmen as m', 'm.id', 's.salesman_id')
-        .select(['s.id as sessionId', 'm.id as id', 'm.admin_id as admin_id'])
+        .select(['s.id as sessionId', 'm.id as id', 'm.admin_id as admin_id', 's.expires_ms as expiresMs'])
         .where('s.token_hash', '=', HASH)
         .where('s.revoked_ms', 'is', null)
         .where('s.expires_ms', '>', NOW)
@@ -173,8 +193,25 @@ export class Sessions {
           compiled.parameters.map((v) => (v === HASH ? hash : v === NOW ? now : v)),
         );
     })();
-    const { rows } = await this.store.read.executeQuery(this.lookup(sha256(token), this.now()));
-    return rows[0] ?? null;
+    const hash = sha256(token);
+    // read before the lookup: a session ended while it runs moves it, so the answer is not kept
+    const version = this.keepMs > 0 ? this.store.sessionsVersion() : null;
+    const kept = this.kept.get(hash);
+    if (kept) {
+      if (kept.version === version && performance.now() < kept.until && this.now() < kept.expiresMs)
+        return kept.user;
+      this.kept.delete(hash);
+    }
+    const { rows } = await this.store.read.executeQuery(this.lookup(hash, this.now()));
+    const row = rows[0];
+    if (!row) return null;
+    const { expiresMs, ...user } = row;
+    if (version !== null && version === this.store.sessionsVersion()) {
+      this.kept.delete(hash);
+      this.kept.set(hash, { user, version, until: performance.now() + this.keepMs, expiresMs });
+      if (this.kept.size > KEPT_SESSIONS) this.kept.delete(this.kept.keys().next().value as string);
+    }
+    return user;
   }
 
   /** Ends one session: its token answers as unknown from now on. */

@@ -67,6 +67,11 @@ export interface Store {
   write<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /** changes as soon as any committed change may be visible (the answer cache's key) */
   version(): string;
+  /**
+   * changes as soon as a session may have ended or a salesman changed, here or in another process;
+   * null while another process's changes could go unheard (nothing about sessions may be kept then)
+   */
+  sessionsVersion(): string | null;
   close(): Promise<void>;
 }
 
@@ -138,19 +143,34 @@ export function statementReach(root: RootOperationNode): 'read' | 'uncached' | '
 class ChangeWatch implements KyselyPlugin {
   private uncached = false;
   private cached = false;
+  private sessions = false;
+  /** statements that end or change sessions if they touch a row */
+  private readonly sessionEnds = new Set<unknown>();
 
   get endsPages(): boolean {
     return this.cached || !this.uncached;
   }
 
-  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+  /**
+   * Whether a kept session may have ended or its salesman changed. A new session ends none, nor does a
+   * purge that found nothing to delete (each sign-in runs one).
+   */
+  get endsSessions(): boolean {
+    return this.sessions || (!this.cached && !this.uncached);
+  }
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
     const reach = statementReach(node);
     if (reach === 'cached') this.cached = true;
     else if (reach === 'uncached') this.uncached = true;
+    const tables = writtenTables(node as Node, []);
+    if (tables === null || tables.includes('salesmen')) this.sessions = true;
+    else if (tables.includes('sessions') && node.kind !== 'InsertQueryNode') this.sessionEnds.add(queryId);
     return node;
   }
 
-  transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+  transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    if (this.sessionEnds.delete(queryId) && (result.numAffectedRows ?? 1n) > 0n) this.sessions = true;
     return Promise.resolve(result);
   }
 }
@@ -236,6 +256,7 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
   // sessions keep the cached pages
   const dataVersion = writer.prepare('PRAGMA data_version').pluck();
   let local = 0;
+  let sessionsLocal = 0;
 
   // one write transaction at a time on this connection; the next waits its turn here, not in the driver
   let queue: Promise<unknown> = Promise.resolve();
@@ -264,12 +285,15 @@ async function openSqlite(options: StoreOptions): Promise<Store> {
               throw err;
             } finally {
               if (watch.endsPages) local++;
+              if (watch.endsSessions) sessionsLocal++;
             }
           },
           options.onLockWait,
         ),
       ),
     version: () => `${String(dataVersion.get())}:${local}`,
+    // one process: its own count and other connections' commits make it exact
+    sessionsVersion: () => `${String(dataVersion.get())}:${sessionsLocal}`,
     close: async () => {
       if (reader !== writer) reader.close();
       writer.close();
@@ -362,6 +386,9 @@ export function storageFault(err: unknown): StorageUnavailable | undefined {
   return undefined;
 }
 
+/** Announced by the database when a session ends or changes, or a salesman changes. */
+const SESSIONS_CHANNEL = 'orvexa_sessions';
+
 async function openPostgres(options: StoreOptions): Promise<Store> {
   const url = options.databaseUrl as string;
   const deadline = options.lockWaitMs ?? LOCK_WAIT_MS;
@@ -390,6 +417,9 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
   // committed changes of every process arrive as notifications; this process's own count at once
   let local = 0;
   let remote = 0;
+  // sessions: every announcement counts, this process's own included (they are rare)
+  let sessionsLocal = 0;
+  let sessionsHeard = 0;
   let listening = false;
   let closed = false;
   let listener: pg.Client | null = null;
@@ -403,16 +433,19 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
       if (!closed) setTimeout(() => void listen().catch(() => undefined), 1000).unref();
     };
     client.on('notification', (note) => {
-      if (!ownBackends.has(note.processId)) remote++;
+      if (note.channel === SESSIONS_CHANNEL) sessionsHeard++;
+      else if (!ownBackends.has(note.processId)) remote++;
     });
     client.on('error', lost);
     client.on('end', lost);
     listener = client;
     try {
       await client.connect();
+      await client.query(`LISTEN ${SESSIONS_CHANNEL}`);
       await client.query('LISTEN orvexa_changed');
       // changes made while no one listened are not known: a new count starts
       remote++;
+      sessionsHeard++;
       listening = true;
     } catch (err) {
       lost();
@@ -440,11 +473,13 @@ async function openPostgres(options: StoreOptions): Promise<Store> {
         } finally {
           // a failed write may still have changed something before it ended
           if (watch.endsPages) local++;
+          if (watch.endsSessions) sessionsLocal++;
         }
       }
     },
     // without the listener no cached page can be trusted
     version: () => (listening ? `${remote}:${local}` : `none:${unique++}`),
+    sessionsVersion: () => (listening ? `${sessionsHeard}:${sessionsLocal}` : null),
     close: async () => {
       closed = true;
       listening = false;

@@ -37,6 +37,7 @@ const app = await buildServer({
           .map((a) => a.trim())
           .filter((a) => a !== '' && a !== '0'),
   answerCache: process.env.ANSWER_CACHE !== '0',
+  ...(process.env.SESSION_KEEP_MS ? { sessionKeepMs: Number(process.env.SESSION_KEEP_MS) } : {}),
   corsOrigins: (process.env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
