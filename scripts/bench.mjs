@@ -32,7 +32,6 @@ if (args.has('flood')) {
 const orders = async () => (await import('./bench/orders.mjs')).ordersBench();
 if (args.has('orders')) {
   await orders();
-  if (!args.has('--server-only')) await orderHeap();
   process.exit(0);
 }
 const customers = async () => (await import('./bench/customers.mjs')).customersBench();
