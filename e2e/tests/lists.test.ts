@@ -163,6 +163,17 @@ describe('product grid', () => {
     const cards = page.getByTestId('search-page').getByTestId('goods-card');
     await cards.first().waitFor();
     const where = () => position(page, 'search-page');
+    // the screens below draw nothing: none of their spinners runs (a still screen costs no frames)
+    await expect(
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .map((el) => el?.closest('[data-route]')?.getAttribute('data-route'))
+          .filter((route) => route !== '/search'),
+      ),
+    ).resolves.toEqual([]);
 
     // half way by finger, the rest by wheel, up to the end of the data
     const finger = await Finger.on(page);
