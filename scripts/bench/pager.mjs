@@ -4,6 +4,9 @@
 // products must be asked for while the finger keeps swiping. Its peer in the same run: the same pager
 // opened with every page already loaded, which tells what the machine allows from what paging costs.
 // Rounds interleave app and peer (BENCH_PAGER_ROUNDS, default 3). Prints the product reached; asserts nothing.
+// Each touch carries the finger's own time: stamped only when a busy renderer took it, a swipe read as a
+// slow drag and the pager stayed put (both sides lost swipes under load that way, not by paging).
+// BENCH_PAGER_DETAIL=1 prints the page shown before each swipe.
 /* global document, window, addEventListener */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +23,32 @@ const shown = (page) =>
     .getAttribute('data-page')
     .then(Number);
 
+/**
+ * One swipe: the finger moves 220 px left in 10 steps 8 ms apart and lifts. Each touch carries the
+ * time the finger made it, as a phone's touch screen stamps its events, so a renderer that takes them
+ * late still reads the finger's own speed.
+ */
 async function swipe(cdp) {
   const y = 300;
   const at = (x) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  const t0 = Date.now() / 1000;
+  const sent = [
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300), timestamp: t0 }),
+  ];
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(300 - 22 * i) });
     await new Promise((r) => setTimeout(r, 8));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(300 - 22 * i),
+        timestamp: t0 + 0.008 * i,
+      }),
+    );
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  sent.push(
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.088 }),
+  );
+  await Promise.all(sent);
 }
 
 /** Opens the first selection's grid, loads `pages` pages into it, and opens the pager on its first card. */
@@ -132,8 +152,12 @@ export async function pagerBench() {
   }
   const list = (rows) => rows.map((r) => r.reached).join(', ');
   if (process.env.BENCH_PAGER_DETAIL)
-    for (const [who, rows] of [['app', app], ['peer', peer]])
-      for (const r of rows) console.log(`${who}: before each swipe ${r.shown.join(' ')}; first moves not cancelable: ${r.stuck}`);
+    for (const [who, rows] of [
+      ['app', app],
+      ['peer', peer],
+    ])
+      for (const r of rows)
+        console.log(`${who}: before each swipe ${r.shown.join(' ')}; first moves not cancelable: ${r.stuck}`);
   console.log(
     `\npager (${SWIPES} finger swipes 400 ms apart from the first product, CPU ${CPU}x, ${ROUNDS} interleaved rounds):` +
       `\n  app (one page loaded at the start): reached product ${list(app)} (median ${median(app.map((r) => r.reached))}; next pages asked ${app.map((r) => r.asked).join(', ')}; swipes ${app.map((r) => r.gap.toFixed(0)).join(', ')} ms apart as the page saw them, medians)` +
