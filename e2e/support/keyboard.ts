@@ -112,12 +112,10 @@ export async function tabRound(
   let wrapped = false;
   // focus passes the browser's own controls once a round, between the page's end and its start
   let outs = 0;
-  let lastOut = false;
   for (let i = 0; i < max && !wrapped; i++) {
     await page.keyboard.press(key);
-    const fromOut: boolean = lastOut;
     const stop: 'out' | 'again' | { name: string; inside: boolean; start: boolean } = await page.evaluate(
-      async (fromOut) => {
+      async () => {
         // a list draws the rows the focus scrolled to on view in the frames after the scroll
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const w = window as unknown as { __kb: Kb; __kbName: (el: Element) => string };
@@ -125,18 +123,17 @@ export async function tabRound(
         if (!el || el === document.body || el === document.documentElement) return 'out';
         if (el.hasAttribute('data-kb-stop')) return 'again';
         el.setAttribute('data-kb-stop', '');
-        // the look while focused, kept for the comparison once focus has left it; a frame entered from
-        // the browser's controls has focus drawn by its own page, which the app does not see
-        if (!(fromOut && el instanceof HTMLIFrameElement)) el.setAttribute('data-kb-look', w.__kb.look(el));
+        // the look while focused, kept for the comparison once focus has left it; a framed page draws
+        // focus inside itself, out of the app's sight (the app's ring on the frame follows the window's
+        // focus events, which come from another process in no set time)
+        if (!(el instanceof HTMLIFrameElement)) el.setAttribute('data-kb-look', w.__kb.look(el));
         return {
           name: w.__kbName(el),
           inside: !!w.__kb.layer()?.contains(el),
           start: el.hasAttribute('data-kb-start'),
         };
       },
-      fromOut,
     );
-    lastOut = stop === 'out';
     if (stop === 'again' || (stop === 'out' && ++outs > 1)) wrapped = true;
     else if (stop !== 'out') {
       stops.push(stop.name);

@@ -54,6 +54,16 @@ async function phone(): Promise<Walk> {
   page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
   await page.goto(suite.stack.baseURL + '/');
   await page.getByTestId('phone-login-page').waitFor();
+  // the first screen may be drawn before the app's code runs: keys count once the app takes them
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(() => 'keys' in document.documentElement.dataset);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   return { page, faults };
 }
 
