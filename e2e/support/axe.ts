@@ -54,6 +54,9 @@ const sentence = (state: string, f: AxeFinding) =>
  * contrast counts too.
  */
 export async function axeFaults(page: Page, state: string, lang: string): Promise<string[]> {
+  // the app's root draws the stored palette when it starts, which on the first screen may come after
+  // the prerendered frame: a palette switched before then would be switched back under the audit
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
   await settle(page);
   const plain = await run(page);
   record(state, lang, 'default', plain);
