@@ -47,6 +47,19 @@ async function landed(w: Walk, after: string, where: Locator): Promise<void> {
   w.faults.push(...(await focusFaults(w.page, after)));
 }
 
+/** Leaves the screen `testId` by its back arrow and Enter, landing on `below`. */
+async function backBy(w: Walk, testId: string, below: string): Promise<void> {
+  const { page } = w;
+  await press(
+    w,
+    by(page, testId).getByRole('button', { name: '返回' }),
+    'Enter',
+    `the back arrow of ${testId}`,
+  );
+  await by(page, testId).waitFor({ state: 'detached' });
+  await landed(w, `back from ${testId}`, by(page, below));
+}
+
 async function phone(): Promise<Walk> {
   const context = await newPhone(suite.browser, { width: 375 });
   const page = await context.newPage();
@@ -196,16 +209,7 @@ describe('the keyboard alone', () => {
     const { page } = w;
     onTestFailed(() => console.log(w.faults.join('\n')));
     await signIn(page);
-    const back = async (testId: string, below: string) => {
-      await press(
-        w,
-        by(page, testId).getByRole('button', { name: '返回' }),
-        'Enter',
-        `the back arrow of ${testId}`,
-      );
-      await by(page, testId).waitFor({ state: 'detached' });
-      await landed(w, `back from ${testId}`, by(page, below));
-    };
+    const back = (testId: string, below: string) => backBy(w, testId, below);
 
     await press(w, by(page, 'home-tile-productManage'));
     await landed(w, 'opening the album', by(page, 'category-row'));
@@ -317,16 +321,7 @@ describe('the keyboard alone', () => {
     const { page } = w;
     onTestFailed(() => console.log(w.faults.join('\n')));
     await signIn(page);
-    const back = async (testId: string, below: string) => {
-      await press(
-        w,
-        by(page, testId).getByRole('button', { name: '返回' }),
-        'Enter',
-        `the back arrow of ${testId}`,
-      );
-      await by(page, testId).waitFor({ state: 'detached' });
-      await landed(w, `back from ${testId}`, by(page, below));
-    };
+    const back = (testId: string, below: string) => backBy(w, testId, below);
 
     await press(w, by(page, 'home-tile-customerManage'));
     await landed(w, 'opening the customers', by(page, 'customer-card'));
