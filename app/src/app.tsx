@@ -139,19 +139,31 @@ function removeFocus(e: PointerEvent) {
     active.blur();
 }
 
-/** The root; `locale` is the start locale, whose texts start-up has loaded (loadTexts). */
-export function MyApp({ locale: start }: { locale: AppLocale }) {
+/**
+ * What the root sets up once per page before its first frame: the back button, the routes, the
+ * history mirror and the first screen. Once only: a second run would listen to every back press twice.
+ */
+export function prepareRoot(start: AppLocale): void {
+  setupRoot();
+  setLocale(start);
+  if (typeof document !== 'undefined') document.title = APP_TITLE;
+  let path = '';
+  if (typeof window !== 'undefined') {
+    path = window.location.pathname;
+    nav.attachHistory(window.history, (window as { navigation?: PageEntries }).navigation);
+    window.addEventListener('popstate', (e) => nav.onPopState(e.state));
+  }
+  openFirstScreen(path);
+}
+
+/**
+ * The root; `locale` is the start locale, whose texts start-up has loaded (loadTexts). Start-up calls
+ * prepareRoot itself (`prepared`): a first render in a transition may be thrown away and run again,
+ * and its set-up with it. A one-pass render (the build's prerender, tests) leaves it to the root.
+ */
+export function MyApp({ locale: start, prepared = false }: { locale: AppLocale; prepared?: boolean }) {
   useState(() => {
-    setupRoot();
-    setLocale(start);
-    if (typeof document !== 'undefined') document.title = APP_TITLE;
-    let path = '';
-    if (typeof window !== 'undefined') {
-      path = window.location.pathname;
-      nav.attachHistory(window.history, (window as { navigation?: PageEntries }).navigation);
-      window.addEventListener('popstate', (e) => nav.onPopState(e.state));
-    }
-    openFirstScreen(path);
+    if (!prepared) prepareRoot(start);
     return true;
   });
   useEffect(() => {

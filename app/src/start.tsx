@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { MyApp, startLocale } from './app';
+import { MyApp, prepareRoot, startLocale } from './app';
 import { readContrast } from './contrast';
 import { firstScreenVariant, type EarlyTaps } from './first_screen';
 import { firstScreenConfig } from './first_screen_config';
@@ -93,7 +93,8 @@ export async function start(): Promise<void> {
       .then(() => loadClient().catch(() => undefined));
   };
   whenFirstScreenReady(onReady);
-  const app = <MyApp locale={locale} />;
+  prepareRoot(locale);
+  const app = <MyApp locale={locale} prepared />;
   // A transition: React draws the first screen in short slices, and a tap on a part not yet live
   // has that part made live first.
   startTransition(() => {

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { settle } from './layout';
+import { appLive } from './session';
 
 // The accessibility audit of a screen as drawn. Each finding is also written as one JSON line to
 // artifacts/axe.jsonl, so a run leaves the table of rules, impacts and screen states it met.
@@ -56,7 +57,7 @@ const sentence = (state: string, f: AxeFinding) =>
 export async function axeFaults(page: Page, state: string, lang: string): Promise<string[]> {
   // the app's root draws the stored palette when it starts, which on the first screen may come after
   // the prerendered frame: a palette switched before then would be switched back under the audit
-  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
+  await appLive(page);
   await settle(page);
   const plain = await run(page);
   record(state, lang, 'default', plain);

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { demo } from './stack';
 
+/**
+ * Waits until the app itself runs the first screen: before then the page shows the prerendered one,
+ * at the address it was opened with.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
+}
+
 /** Signs in through the login screen (Chinese texts) and waits for the shell. */
 export async function signIn(
   page: Page,

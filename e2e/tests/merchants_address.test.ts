@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
 import { Finger, watchPage } from '../support/gestures';
 import { layoutFaults, noPressedState, smallTargets } from '../support/layout';
-import { backName, presetLanguage, signIn } from '../support/session';
+import { appLive, backName, presetLanguage, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -92,6 +92,7 @@ describe('entered by address', () => {
     await page.waitForURL('**/phone_login');
     await page.goto(suite.stack.baseURL + '/my_address');
     await page.getByTestId('phone-login-page').waitFor();
+    await appLive(page);
     await expect(page.getByTestId('my-address-page').count()).resolves.toBe(0);
     expect(pathOf(page)).toBe('/phone_login');
     await done(page);
