@@ -5,9 +5,11 @@ import { readLanguageRecord, localeOf } from './language_record';
 import { GlobalLogic, TOKEN_KEY } from './logic';
 import { platform, PushPlatformError, type LifecycleState } from './platform';
 import { settings } from './config/settings';
-import { RouteConfig } from './router';
+import { RouteConfig, routePages } from './router';
+import { loadClient } from './services/operation';
 import { prefetchScreens, registerServiceWorker } from './offline';
 import { nav, type PageEntries } from './toolkit/navigator';
+import { isLater } from './toolkit/later';
 import { Registry } from './toolkit/registry';
 import { afterFirstInput, whenQuiet } from './toolkit/tasks';
 import { toast } from './toolkit/toast';
@@ -110,7 +112,22 @@ export function openFirstScreen(path = ''): void {
   const signedIn = platform.secure.get(TOKEN_KEY) !== '';
   void nav.offAllNamed(signedIn ? RouteConfig.initialRoute : '/phone_login');
   const entry = RouteConfig.entryRoute(path, signedIn);
-  if (entry) void nav.toNamed(entry);
+  if (entry) void nav.openInPlace(entry);
+}
+
+/**
+ * A start at a screen's address (a reload there): that screen's code and, signed in, the request
+ * service's are fetched at once, beside the texts, rather than one after the other once the app draws.
+ * The screen's first page, and so its largest paint, waits for both.
+ */
+export function fetchEntryAhead(path: string): void {
+  const signedIn = platform.secure.get(TOKEN_KEY) !== '';
+  const entry = RouteConfig.entryRoute(path, signedIn);
+  if (entry === undefined) return;
+  const page = routePages[entry];
+  // a failed fetch is tried again when the screen opens
+  if (isLater(page)) void page.preload().catch(() => undefined);
+  if (signedIn) void loadClient().catch(() => undefined);
 }
 
 /**

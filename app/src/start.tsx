@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { MyApp, prepareRoot, startLocale } from './app';
+import { fetchEntryAhead, MyApp, prepareRoot, startLocale } from './app';
 import { readContrast } from './contrast';
 import { firstScreenVariant, type EarlyTaps } from './first_screen';
 import { firstScreenConfig } from './first_screen_config';
@@ -42,6 +42,7 @@ export async function start(): Promise<void> {
   // 2. both stores, loaded whole so every later read is synchronous
   installBrowserPlatform();
   await Promise.all([platform.preferences.load(), platform.secure.load()]);
+  fetchEntryAhead(location.pathname);
   // 3. portrait only
   await platform.device
     .lockPortrait()

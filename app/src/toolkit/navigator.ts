@@ -172,16 +172,29 @@ export class Navigator extends Store<readonly NavEntry[]> {
 
   /** Opens a named route on top; the route already on top is not opened again. */
   toNamed<K extends RouteName>(name: K, ...[args]: ArgsParam<K>): Promise<ResultFor<K> | undefined> {
+    return this.open(name, args, true);
+  }
+
+  /**
+   * Opens a named route on top without sliding it in: the screen a start opens by address is shown
+   * where it stands, as the first screen is, not as a move the salesman made.
+   */
+  openInPlace<K extends RouteName>(name: K, ...[args]: ArgsParam<K>): Promise<ResultFor<K> | undefined> {
+    return this.open(name, args, false);
+  }
+
+  private open<K extends RouteName>(
+    name: K,
+    args: ArgsFor<K> | undefined,
+    slide: boolean,
+  ): Promise<ResultFor<K> | undefined> {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined);
     if (this.top?.name === name) return Promise.resolve(undefined);
-    return this.pushEntry<ResultFor<K>>({
-      name,
-      kind: 'page',
-      component: def.component,
-      args,
-      dismissible: false,
-    });
+    return this.pushEntry<ResultFor<K>>(
+      { name, kind: 'page', component: def.component, args, dismissible: false },
+      slide,
+    );
   }
 
   /** Pushes an unnamed full-screen page (scanner, photo viewer). */
@@ -381,9 +394,12 @@ export class Navigator extends Store<readonly NavEntry[]> {
     return { ...spec, id: ++this.seq, resolve, animate };
   }
 
-  private pushEntry<R>(spec: Omit<NavEntry, 'id' | 'resolve' | 'animate'>): Promise<R | undefined> {
+  private pushEntry<R>(
+    spec: Omit<NavEntry, 'id' | 'resolve' | 'animate'>,
+    slide = true,
+  ): Promise<R | undefined> {
     return new Promise<unknown>((resolve) => {
-      const entry = this.makeEntry(spec, resolve);
+      const entry = this.makeEntry(spec, resolve, slide && this.value.length > 0);
       this.set([...this.value, entry]);
       this.writeHistory('push', entry);
     }) as Promise<R | undefined>;

@@ -14,6 +14,11 @@ export interface NetImageProps {
   fallback?: ReactNode;
   /** Load at once instead of when near the viewport (the first banner, say). */
   eager?: boolean;
+  /**
+   * One of the first screenful's pictures, the largest thing a screen paints: fetched at once and
+   * ahead of the screen's other requests.
+   */
+  first?: boolean;
   alt?: string;
   className?: string;
   style?: CSSProperties;
@@ -52,7 +57,8 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
           className={`${styles.img} ${fit === 'contain' ? styles.contain : ''}`}
           src={url}
           alt={alt}
-          loading={props.eager ? 'eager' : 'lazy'}
+          loading={props.eager || props.first ? 'eager' : 'lazy'}
+          fetchPriority={props.first ? 'high' : undefined}
           decoding="async"
           draggable={false}
           onLoad={custom ? () => setStatus('loaded') : undefined}

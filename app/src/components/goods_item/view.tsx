@@ -21,6 +21,9 @@ export function priceText(item: GoodsItem): string {
   return `${getPrice(Registry.maybe(GlobalLogic)?.state.user?.exclusive, item)}€`;
 }
 
+/** Cards on view before a grid is scrolled, on the tallest phones: two lanes of four. */
+const FIRST_SCREENFUL = 8;
+
 /** A card's expected height, for placing it in the shorter lane of the grid (title and attribute lines). */
 export function cardEstimate(item: GoodsItem): number {
   const lines = (text: string | undefined) => (text ? Math.min(2, Math.ceil(text.length / 10)) : 0);
@@ -47,7 +50,7 @@ export const GoodsListItem = memo(function GoodsListItem({
       data-index={index}
     >
       <div className={styles.picture}>
-        <NetImage src={item.thumb} ratio={1} />
+        <NetImage src={item.thumb} ratio={1} first={index < FIRST_SCREENFUL} />
         {mark !== undefined && <div className={styles.mark}>{mark}</div>}
       </div>
       <div className={styles.title}>{item.title}</div>

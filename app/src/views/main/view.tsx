@@ -1,8 +1,11 @@
-import { useEffect, type ComponentType } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { image } from '../../assets';
 import { firstScreenReady } from '../../first_screen_ready';
 import { customProgress } from '../../helper';
+import { RouteContext } from '../../toolkit/context';
 import { later, LaterSlot, type LaterComponent } from '../../toolkit/later';
+import { nav } from '../../toolkit/navigator';
+import { afterFirstInput, whenQuiet } from '../../toolkit/tasks';
 import { useLogic } from '../../toolkit/use_logic';
 import { tr, type TextKey } from '../../translation';
 import { HomePage, HomeSkeleton } from '../tabs/home/view';
@@ -69,14 +72,48 @@ function TabBar({ selected, onTap }: { selected: number; onTap?: (index: number)
 }
 
 /**
+ * The shell is wanted at once when it is on top. Under a screen a start opened by address (a reload
+ * there) it waits, as its skeleton, until it comes on top or the salesman is at the app and the page
+ * is quiet: its tabs' code and first pages would otherwise come before that screen's own.
+ */
+function useShellWanted(): boolean {
+  const id = useContext(RouteContext)?.id;
+  const onTop = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.top?.id === id,
+    () => true,
+  );
+  const [wanted, setWanted] = useState(onTop);
+  useEffect(() => {
+    if (wanted) return;
+    if (onTop) {
+      setWanted(true);
+      return;
+    }
+    let live = true;
+    void afterFirstInput()
+      .then(whenQuiet)
+      .then(() => live && setWanted(true));
+    return () => {
+      live = false;
+    };
+  }, [wanted, onTop]);
+  return wanted || onTop;
+}
+
+/**
  * The four-tab shell. Every tab view is built with the shell, so their controllers start (and load)
  * at once (the order tab's as soon as its code is here) and keep their data while another tab is
  * shown; only the bottom bar changes the tab.
  */
 export function MainPage() {
-  const logic = useLogic(MainLogic);
   // live: start-up hands over what happened on the prerender before this
   useEffect(firstScreenReady, []);
+  return useShellWanted() ? <Shell /> : <MainSkeleton />;
+}
+
+function Shell() {
+  const logic = useLogic(MainLogic);
   const selected = logic.state.selectedIndex;
   return (
     <div className={styles.shell} data-testid="main-shell">
