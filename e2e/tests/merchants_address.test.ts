@@ -102,9 +102,11 @@ describe('entered by address', () => {
     const page = await reloadedAt('/add_merchants');
     await page.getByTestId('add-merchants-page').waitFor();
     const sent: string[] = [];
-    // to the server's operations (the app may fetch its own screens' code meanwhile)
+    // to the server's operations (the app may fetch its own screens' code meanwhile, and the shell
+    // under the form loads its order list once the salesman is at the app)
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.url());
+      const { pathname } = new URL(r.url());
+      if (pathname.startsWith('/api/') && pathname !== '/api/salesman/order') sent.push(r.url());
     });
     await page.getByPlaceholder('请输入货号').fill('A-1002');
     await page.getByPlaceholder('请输入口令').fill('K7Q2');

@@ -79,6 +79,34 @@ describe('start', () => {
   });
 });
 
+describe('a start at a screen\'s address', () => {
+  it('draws that screen in place with its pictures before anything of the shell, which loads once needed', async () => {
+    const page = await open();
+    await signIn(page);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const { pathname } = new URL(req.url());
+      if (pathname.startsWith('/api/')) asked.push(pathname);
+    });
+    await page.goto(suite.stack.baseURL + '/search');
+    const frame = page.locator('[data-route="/search"]');
+    await frame.getByTestId('goods-card').first().waitFor();
+    // no slide: a reload there is not a move the salesman made
+    expect(await frame.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await page.waitForFunction(() => {
+      const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('[data-route="/search"] img'));
+      return pictures.length >= 4 && pictures.slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);
+    });
+    // the shell's tabs (the order list) have asked for nothing meanwhile
+    expect(asked).toEqual(['/api/product']);
+    const orders = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/salesman/order');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByTestId('main-shell').waitFor({ state: 'visible' });
+    await orders;
+    await page.context().close();
+  });
+});
+
 describe('failures', () => {
   it('signs out on code 4002 from any request and keeps nothing to go back to', async () => {
     const page = await open();
