@@ -157,7 +157,7 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     (window as unknown as { __swallow: typeof swallow }).__swallow = swallow;
     window.addEventListener('click', swallow, true);
   });
-  for (let i = 0; i < count; i++) {
+  for (let i = 0, again = 0; i < count; i++) {
     // by index in the page, not a locator: a list drawn anew may have fewer buttons by now, and a
     // locator would wait for the missing one
     const probe = await page.evaluate(
@@ -183,12 +183,15 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
           x,
           y,
           scrolled: r.top !== top,
-          label: (el.textContent ?? '').trim().slice(0, 30),
+          label: ((el.textContent ?? '').trim() || (el.getAttribute('aria-label') ?? '')).slice(0, 30),
         };
       },
       [i, ignore] as const,
     );
-    if (!probe) continue;
+    if (!probe) {
+      again = 0;
+      continue;
+    }
     const marked = page.locator('[data-press-probe]');
     // a list that has just scrolled takes the next touch as the end of its scroll, not as a press
     if (probe.scrolled) await page.waitForTimeout(400);
@@ -196,11 +199,15 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     const look = () =>
       marked
         .evaluate(
-          (el, keys) => {
+          (el, { keys, x, y }) => {
             const s = getComputedStyle(el);
-            return keys.map((k) => s.getPropertyValue(k)).join('|');
+            const hit = document.elementFromPoint(x, y);
+            return {
+              look: keys.map((k) => s.getPropertyValue(k)).join('|'),
+              under: !!hit && el.contains(hit),
+            };
           },
-          LOOKS,
+          { keys: LOOKS, x: probe.x, y: probe.y },
           { timeout: 2000 },
         )
         .catch(() => null);
@@ -212,7 +219,15 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
     await page.evaluate(() =>
       document.querySelectorAll('[data-press-probe]').forEach((el) => el.removeAttribute('data-press-probe')),
     );
-    if (before !== null && pressed !== null && pressed === before)
+    // the button left the finger's place before the press (a banner turned its page meanwhile, which
+    // a loaded machine's round trips give time for): pressed again where it stands now
+    if (pressed?.under === false && again < 2) {
+      again++;
+      i--;
+      continue;
+    }
+    again = 0;
+    if (before !== null && pressed !== null && pressed.look === before.look)
       faults.push(`button "${probe.label}" shows no pressed state`);
   }
   await page.evaluate(() => {
