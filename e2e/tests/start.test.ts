@@ -88,6 +88,10 @@ describe('a start at a screen\'s address', () => {
       const { pathname } = new URL(req.url());
       if (pathname.startsWith('/api/')) asked.push(pathname);
     });
+    // what the signed-in shell asked for late (on a loaded machine, after the sign-in) is not the new page's
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) asked.length = 0;
+    });
     await page.goto(suite.stack.baseURL + '/search');
     const frame = page.locator('[data-route="/search"]');
     await frame.getByTestId('goods-card').first().waitFor();
@@ -95,7 +99,9 @@ describe('a start at a screen\'s address', () => {
     expect(await frame.evaluate((el) => el.getAnimations().length)).toBe(0);
     await page.waitForFunction(() => {
       const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('[data-route="/search"] img'));
-      return pictures.length >= 4 && pictures.slice(0, 4).every((img) => img.complete && img.naturalWidth > 0);
+      return (
+        pictures.length >= 4 && pictures.slice(0, 4).every((img) => img.complete && img.naturalWidth > 0)
+      );
     });
     // the shell's tabs (the order list) have asked for nothing meanwhile
     expect(asked).toEqual(['/api/product']);
