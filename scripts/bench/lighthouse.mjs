@@ -55,16 +55,17 @@ async function debuggingPort(child) {
   });
 }
 
-/** The app's files cold again: HTTP cache, service worker and its caches gone; stores and sign-in kept. */
-async function coldFiles(browser, origin) {
+/**
+ * The app's files cold again: HTTP cache, service worker and its caches gone; stores and sign-in kept
+ * unless `storageTypes` says more ('all': a fresh phone, which Lighthouse's own reset does not always
+ * leave once the app has had its stores open).
+ */
+async function coldFiles(browser, origin, storageTypes = 'service_workers,cache_storage') {
   const context = browser.contexts()[0];
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   try {
-    await session.send('Storage.clearDataForOrigin', {
-      origin,
-      storageTypes: 'service_workers,cache_storage',
-    });
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes });
     await session.send('Network.clearBrowserCache');
   } finally {
     await page.close();
@@ -156,7 +157,8 @@ export async function lighthouseBench() {
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const rows = new Map(SCREENS.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      // signed out: Lighthouse's own reset leaves a fresh phone
+      // signed out, a fresh phone
+      if (round > 0 && (!ONLY || ONLY.has('login'))) await coldFiles(browser, served.base, 'all');
       if (!ONLY || ONLY.has('login'))
         rows.get('login').push(await lighthouse(served.base + '/phone_login', port, true, 'login', round));
       // the sign-in outlives a round unless the login screen's run reset the storage
