@@ -1,6 +1,45 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { image, networkImage } from '../assets';
+import { Store } from '../toolkit/store';
 import styles from './net_image.module.css';
+
+/** The longest a first-screenful picture holds the others back (a stalled one must not hold them all). */
+const FIRST_HOLD_MS = 3000;
+
+/**
+ * First-screenful pictures still on their way. The screen's other pictures (the banners behind the
+ * first, the cards below the fold) start once none is, so they do not share the line with the one the
+ * screen's largest paint waits for.
+ */
+const firstPending = new Store<number>(0);
+
+/** Holds the other pictures back until `release` runs (at most FIRST_HOLD_MS); runs once. */
+function holdOthers(): () => void {
+  firstPending.set(firstPending.value + 1);
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    clearTimeout(timer);
+    firstPending.set(firstPending.value - 1);
+  };
+  const timer = setTimeout(release, FIRST_HOLD_MS);
+  return release;
+}
+
+/** Whether a picture that is not of the first screenful may start; once it may, it stays started. */
+function useMayStart(first: boolean): boolean {
+  const [may, setMay] = useState(() => first || firstPending.value === 0);
+  useEffect(() => {
+    if (may) return;
+    const check = () => {
+      if (firstPending.value === 0) setMay(true);
+    };
+    check();
+    return firstPending.subscribe(check);
+  }, [may]);
+  return may;
+}
 
 export interface NetImageProps {
   /** The address the server gave (a path is resolved against the API base). */
@@ -39,6 +78,15 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
   // scrolling grid gets no commit per decoded picture. Only a placeholder of the caller's needs the state.
   const custom = props.placeholder !== undefined;
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading');
+  const first = props.first === true && url !== '';
+  const mayStart = useMayStart(first || props.eager === true);
+  // taken while drawing, so the other pictures drawn in the same pass already wait for it
+  const [release] = useState(() => (first && typeof window !== 'undefined' ? holdOthers() : undefined));
+  useEffect(() => release, [release]);
+  const settle = (next: 'loaded' | 'failed') => {
+    release?.();
+    if (next === 'failed' || custom) setStatus(next);
+  };
   return (
     <div
       className={`${styles.box} ${props.className ?? ''}`}
@@ -52,7 +100,7 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
             <img src={image('empty.png')} alt="" />
           </div>
         ))}
-      {url !== '' && status !== 'failed' && (
+      {url !== '' && status !== 'failed' && mayStart && (
         <img
           className={`${styles.img} ${fit === 'contain' ? styles.contain : ''}`}
           src={url}
@@ -61,8 +109,8 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
           fetchPriority={props.first ? 'high' : undefined}
           decoding="async"
           draggable={false}
-          onLoad={custom ? () => setStatus('loaded') : undefined}
-          onError={() => setStatus('failed')}
+          onLoad={custom || first ? () => settle('loaded') : undefined}
+          onError={() => settle('failed')}
         />
       )}
     </div>

@@ -21,7 +21,7 @@ function _banner(banner: BannerItem, open: (b: BannerItem) => void, index: numbe
       aria-label={tr('a11yBanner').replace('{n}', String(index + 1))}
       data-testid="banner"
     >
-      <NetImage src={banner.thumb} ratio={351 / 150} eager={index === 0} className={styles.bannerImage} />
+      <NetImage src={banner.thumb} ratio={351 / 150} first={index === 0} className={styles.bannerImage} />
     </button>
   );
 }
