@@ -26,24 +26,24 @@ describe('the first screenful of pictures goes first', () => {
   it.each([
     ['it has loaded', (img: HTMLImageElement) => fireEvent.load(img)],
     ['it has failed', (img: HTMLImageElement) => fireEvent.error(img)],
-  ])('the other pictures start once the first one %s, not before', (_, settle) => {
+  ])('the other pictures start once the first one %s, not before', async (_, settle) => {
     const { container } = screenful();
     const first = started(container, '/media/banners/1.png')!;
     expect(first.getAttribute('fetchpriority')).toBe('high');
     expect(first.getAttribute('loading')).toBe('eager');
     expect(started(container, '/media/banners/2.png')).toBeNull();
     expect(started(container, '/media/categories/1.png')).toBeNull();
-    act(() => settle(first));
+    await act(async () => settle(first));
     expect(started(container, '/media/banners/2.png')?.getAttribute('loading')).toBe('lazy');
     expect(started(container, '/media/categories/1.png')).not.toBeNull();
   });
 
-  it('a stalled first picture holds the others back only for a while, and none once it is gone', () => {
+  it('a stalled first picture holds the others back only for a while, and none once it is gone', async () => {
     vi.useFakeTimers();
     const { container } = screenful();
-    act(() => vi.advanceTimersByTime(2900));
+    await act(async () => vi.advanceTimersByTime(2900));
     expect(started(container, '/media/banners/2.png')).toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    await act(async () => vi.advanceTimersByTime(200));
     expect(started(container, '/media/banners/2.png')).not.toBeNull();
     cleanup();
     // a first picture that leaves before it loads releases the rest at once
