@@ -42,7 +42,6 @@ export async function start(): Promise<void> {
   // 2. both stores, loaded whole so every later read is synchronous
   installBrowserPlatform();
   await Promise.all([platform.preferences.load(), platform.secure.load()]);
-  fetchEntryAhead(location.pathname);
   // 3. portrait only
   await platform.device
     .lockPortrait()
@@ -53,12 +52,15 @@ export async function start(): Promise<void> {
   readContrast();
   // The start language's texts and a stored session's decoders, before a frame shows either.
   const locale = startLocale();
-  await Promise.all([
+  const firstCode = Promise.all([
     loadTexts(locale).catch((e: unknown) => platform.log.debug('texts could not be loaded:', e)),
     platform.secure.get(USER_CACHE_KEY) !== ''
       ? loadSessionCodec().catch((e: unknown) => platform.log.debug('session decoders unavailable:', e))
       : undefined,
   ]);
+  // asked after the texts, so on a slow line they keep the first connections and the first frame
+  fetchEntryAhead(location.pathname);
+  await firstCode;
   // 4. the session, restored from its cache before the first screen is built
   const session = Registry.put(GlobalLogic);
   await yieldToMain();
