@@ -47,6 +47,26 @@ export interface PhoneOptions {
 }
 
 const cspViolations: string[] = [];
+const consoleLines = new WeakMap<Page, string[]>();
+
+/** The last lines a phone's page wrote to its console (the app logs each request and how it ended). */
+export function recentConsole(page: Page): readonly string[] {
+  return consoleLines.get(page) ?? [];
+}
+
+/** Keeps the last 50 console lines and page errors of every page of the phone, for a failed test's report. */
+function keepConsole(context: BrowserContext): void {
+  context.on('page', (page) => {
+    const lines: string[] = [];
+    consoleLines.set(page, lines);
+    const keep = (line: string) => {
+      lines.push(line.slice(0, 300));
+      if (lines.length > 50) lines.shift();
+    };
+    page.on('console', (m) => keep(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => keep(`page error: ${e.message}`));
+  });
+}
 
 /** The Content-Security-Policy violations seen by any phone since the last call (and forgets them). */
 export function takeCspViolations(): string[] {
@@ -88,6 +108,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
       'Mozilla/5.0 (Linux; Android 13; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });
   await watchCsp(context);
+  keepConsole(context);
   return context;
 }
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchBrowser, newPhone, type PhoneOptions, takeCspViolations } from './browser';
+import { launchBrowser, newPhone, type PhoneOptions, recentConsole, takeCspViolations } from './browser';
 import { startStack, type Stack } from './stack';
 
 export interface Suite {
@@ -33,6 +33,7 @@ export function useSuite(): Suite {
         const path = join(failures, `${name}-${i}.png`);
         const shot = await page.screenshot({ path, timeout: 5000 }).catch(() => undefined);
         if (shot) console.error(`failed test's phone ${i} at ${page.url()}: ${path}`);
+        console.error(`failed test's phone ${i}, its last console lines:\n${recentConsole(page).join('\n')}`);
       }),
     );
   });
