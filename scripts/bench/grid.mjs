@@ -95,10 +95,13 @@ async function openApp(page, base) {
   await page.goto(base + '/');
   await page.getByPlaceholder('请填写手机号').fill(DEMO.username);
   await page.getByPlaceholder('请填写密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // taps, as on the phone: a mouse click would leave a pointer over the grid, and every scroll step
+  // would then move the hover (mouseover and mouseout on every card passing under it), which no finger
+  // does and the peer, opened by its address, never pays
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
   await page.getByTestId('main-shell').waitFor();
-  await page.getByText('产品管理').first().click();
-  await page.getByTestId('selection').first().click();
+  await page.getByText('产品管理').first().tap();
+  await page.getByTestId('selection').first().tap();
   await page.getByTestId('goods-list-page').getByTestId('goods-card').first().waitFor();
   page.off('request', seen);
   return query;

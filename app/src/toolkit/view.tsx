@@ -96,6 +96,16 @@ interface PageFrameProps {
   waiting: boolean;
 }
 
+/**
+ * A caret or selection left in a page that is now covered (the login's last tap, say) is of no use, and
+ * the browser works out its position again on every frame, walking through the hidden pages to find it.
+ */
+function dropSelectionOutside(page: HTMLElement): void {
+  const selection = document.getSelection();
+  const at = selection?.anchorNode;
+  if (selection && at && !page.contains(at)) selection.removeAllRanges();
+}
+
 function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps) {
   const Component = entry.component!;
   const motion = waiting ? ' tk-page-waiting' : entry.animate ? ' tk-slide-in' : '';
@@ -106,7 +116,9 @@ function PageFrame({ entry, visible, current, active, waiting }: PageFrameProps)
   // goes on from here, never from the document's start.
   useEffect(() => {
     const el = frame.current;
-    if (!active || !el || el.contains(document.activeElement)) return;
+    if (!active || !el) return;
+    dropSelectionOutside(el);
+    if (el.contains(document.activeElement)) return;
     const before = lastFocus.current;
     (before?.isConnected && el.contains(before) ? before : el).focus({ preventScroll: true });
   }, [active]);

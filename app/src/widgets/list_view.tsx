@@ -305,6 +305,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     (item: T, index: number) => <Row item={item} index={index} render={renderItem} />,
     [renderItem],
   );
+  const kind = useCallback((item: T, index: number) => estimateRef.current?.(item, index) ?? 0, []);
 
   if (list.firstLoad) return <>{props.progress ?? customProgress(true)}</>;
 
@@ -366,6 +367,7 @@ export function ListView<T>(props: ListViewProps<T>) {
               startMargin={startMargin + gap}
               itemKey={rowKey}
               renderCard={renderRow}
+              kind={kind}
             />
           ) : (
             <div className={styles.lane}>

@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { cardsIn, layOut, type LaneLayout, type Placed } from './lanes';
+import { CardHeights, cardsIn, LaneStack, type LaneLayout, type Placed } from './lanes';
 import styles from './list_view.module.css';
 
 /** Cards kept drawn above and below the viewport, in px. */
@@ -29,6 +29,8 @@ export interface MasonryProps<T> {
   itemKey: (item: T, index: number) => Key;
   /** A card: memoised by the caller, so a card drawn once is not drawn again while the grid scrolls. */
   renderCard: (item: T, index: number) => ReactNode;
+  /** Cards of the same kind (the same number) are expected to be as tall as each other. */
+  kind?: (item: T, index: number) => number;
 }
 
 const same = (a: readonly number[], b: readonly number[]) =>
@@ -42,81 +44,62 @@ const same = (a: readonly number[], b: readonly number[]) =>
  */
 export function Masonry<T>(props: MasonryProps<T>) {
   const { lanes, items, gap, scrollRef, startMargin } = props;
-  const sizes = useRef(new WeakMap<object, number>());
-  const measured = useRef({ sum: 0, count: 0 });
-  const [version, setVersion] = useState(0);
-  const versionRef = useRef(0);
+  const kindRef = useRef(props.kind);
+  kindRef.current = props.kind;
+  const heights = useRef<CardHeights<T>>(undefined);
+  heights.current ??= new CardHeights<T>((item, i) => kindRef.current?.(item, i) ?? 0, FIRST_GUESS);
   const [, redraw] = useState(0);
   const view = useRef({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
-  const cache = useRef<{ lanes: unknown; gap: number; version: number; layout: LaneLayout }>(undefined);
-  const live = useRef({ items, lanes, gap, startMargin, shown: [] as number[] });
-  const shift = useRef(0);
-
-  const heightOf = (item: T) => {
-    const known = typeof item === 'object' && item !== null ? sizes.current.get(item) : undefined;
-    const m = measured.current;
-    return known ?? (m.count > 0 ? m.sum / m.count : FIRST_GUESS);
-  };
-  const layoutFor = (v: number): LaneLayout => {
-    const c = cache.current;
-    if (c && c.lanes === lanes && c.gap === gap && c.version === v) return c.layout;
-    const layout = layOut(lanes, heightOf, gap);
-    cache.current = { lanes, gap, version: v, layout };
-    return layout;
-  };
-  const layout = layoutFor(version);
+  const stack = useRef<LaneStack<T>>(undefined);
+  if (stack.current?.gap !== gap) stack.current = new LaneStack<T>(gap);
+  const layout = stack.current;
+  const heightOf = useRef((item: T, index: number) => heights.current!.of(item, index)).current;
+  layout.setLanes(lanes);
+  layout.update(heightOf);
+  const live = useRef({ items, layout, startMargin, shown: [] as number[] });
   const inRange = (l: LaneLayout) => {
     const top = view.current.top - live.current.startMargin;
     return cardsIn(l, top - BUFFER, top + view.current.height + BUFFER);
   };
+  live.current = { items, layout, startMargin, shown: live.current.shown };
   const shown = inRange(layout);
-  live.current = { items, lanes, gap, startMargin, shown };
+  live.current.shown = shown;
 
-  // Heights that changed: the grid is laid out again, and the card standing at the viewport's top edge
-  // keeps its place on screen (cards above it that grew or shrank move the scroll offset instead).
-  const resized = useRef((changes: [item: T, height: number][]) => {
+  // Heights that changed: the cards after them in their lanes move, and the card standing at the
+  // viewport's top edge keeps its place on screen (cards above it that grew or shrank move the scroll
+  // offset instead). A card as tall as it was guessed changes nothing and draws nothing.
+  const resized = useRef((changes: [item: T, index: number, height: number][]) => {
+    const { layout: l, shown: drawn, startMargin: margin } = live.current;
+    const top = view.current.top - margin;
+    let anchor = -1;
+    if (top > 0)
+      for (const i of drawn) if (l.top[i]! <= top && (anchor < 0 || l.top[i]! > l.top[anchor]!)) anchor = i;
+    const before = anchor >= 0 ? l.top[anchor]! : 0;
     let changed = false;
-    for (const [item, h] of changes) {
-      if (typeof item !== 'object' || item === null) continue;
-      const old = sizes.current.get(item);
-      if (old !== undefined && Math.abs(old - h) < 0.5) continue;
-      const m = measured.current;
-      if (old === undefined) m.count += 1;
-      m.sum += h - (old ?? 0);
-      sizes.current.set(item, h);
+    for (const [item, index, h] of changes) {
+      const change = heights.current!.measure(item, index, h);
+      if (change === 'same') continue;
+      if (change === 'all') l.resizedAll();
+      else l.resized(index);
       changed = true;
     }
     if (!changed) return;
-    const before = cache.current?.layout;
-    const next = versionRef.current + 1;
-    versionRef.current = next;
-    if (before) {
-      const top = view.current.top - live.current.startMargin;
-      let anchor = -1;
-      for (const i of live.current.shown)
-        if (before.top[i]! <= top && (anchor < 0 || before.top[i]! > before.top[anchor]!)) anchor = i;
-      if (anchor >= 0 && top > 0) {
-        const { lanes: l, gap: g } = live.current;
-        const after = layOut(l, heightOfRef.current, g);
-        cache.current = { lanes: l, gap: g, version: next, layout: after };
-        shift.current += after.top[anchor]! - before.top[anchor]!;
-      }
-    }
-    setVersion(next);
+    l.update(heightOf);
+    if (anchor >= 0) shift.current += l.top[anchor]! - before;
+    redraw((n) => n + 1);
   });
-  const heightOfRef = useRef(heightOf);
-  heightOfRef.current = heightOf;
+  const shift = useRef(0);
 
   const cards = useRef(new Map<Element, number>());
   const observer = useRef<ResizeObserver>(undefined);
   useEffect(() => {
     const ro = new ResizeObserver((entries) => {
-      const changes: [T, number][] = [];
+      const changes: [T, number, number][] = [];
       for (const e of entries) {
         const index = cards.current.get(e.target);
         const item = index === undefined ? undefined : live.current.items[index];
         const h = e.borderBoxSize?.[0]?.blockSize ?? (e.target as HTMLElement).offsetHeight;
-        if (item !== undefined) changes.push([item, h]);
+        if (item !== undefined) changes.push([item, index!, h]);
       }
       // drawn again before this frame is painted, so no card shows at a guessed place
       flushSync(() => resized.current(changes));
@@ -141,8 +124,7 @@ export function Masonry<T>(props: MasonryProps<T>) {
     if (!el) return;
     const follow = () => {
       view.current.top = el.scrollTop;
-      const l = cache.current?.layout;
-      if (l && !same(inRange(l), live.current.shown)) redraw((n) => n + 1);
+      if (!same(inRange(live.current.layout), live.current.shown)) redraw((n) => n + 1);
     };
     const ro = new ResizeObserver(() => {
       view.current.height = el.clientHeight;
@@ -168,7 +150,8 @@ export function Masonry<T>(props: MasonryProps<T>) {
     }
     shift.current = 0;
     // a kept card may stand at another index after a change of the list
-    for (const card of cards.current.keys()) cards.current.set(card, Number((card as HTMLElement).dataset.at));
+    for (const card of cards.current.keys())
+      cards.current.set(card, Number((card as HTMLElement).dataset.at));
   });
 
   const n = lanes.length;
