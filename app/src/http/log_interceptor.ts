@@ -42,10 +42,25 @@ function maskSession(text: string): string {
   return out;
 }
 
+/** Code points in a line (a surrogate pair is one). */
+function codePoints(line: string): number {
+  return line.length - (line.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
+}
+
 function bodyLines(body: string): string[] {
-  const lines = wrap(maskSession(body), LOG_WIDTH - INDENT.length);
-  const shown = lines.slice(0, BODY_LINES).map((l) => INDENT + l);
-  if (lines.length > BODY_LINES) shown.push(`${INDENT}... ${lines.length - BODY_LINES} more lines`);
+  const width = LOG_WIDTH - INDENT.length;
+  const shown: string[] = [];
+  let total = 0;
+  for (const line of maskSession(body).split(/\r?\n/)) {
+    total += Math.max(1, Math.ceil(codePoints(line) / width));
+    // only the lines shown are cut out of a long body (a page of a list is one long line)
+    const room = BODY_LINES - shown.length;
+    if (room > 0) {
+      const head = line.length > 2 * width * room ? line.slice(0, 2 * width * room) : line;
+      for (const l of wrap(head, width).slice(0, room)) shown.push(INDENT + l);
+    }
+  }
+  if (total > BODY_LINES) shown.push(`${INDENT}... ${total - BODY_LINES} more lines`);
   return shown;
 }
 

@@ -293,6 +293,30 @@ describe('request log', () => {
     }
   });
 
+  it.each([
+    ['a long one-line page', 200, `{"data":"${'😀x'.repeat(700)}"}`],
+    ['a failure page of many short lines', 500, Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n')],
+    ['a body that fits', 200, '{"code":1001}'],
+  ])('writes the first 12 lines of %s and counts the rest', async (_, status, body) => {
+    server.answer({ status, body });
+    await ApiClient.getInstance()
+      .get('api/banner')
+      .catch(() => undefined);
+    const written = logLines();
+    const head = written.findIndex((l) => l.startsWith('<--') || l.startsWith('--x'));
+    // after a failure's head comes the error, then the body
+    const answer = written.slice(head + (status === 200 ? 1 : 2));
+    // what every line of the body cut at 88 characters gives
+    const all = body.split('\n').flatMap((line) => {
+      const chars = Array.from(line);
+      const out: string[] = [];
+      for (let i = 0; i < Math.max(1, chars.length); i += 88) out.push(chars.slice(i, i + 88).join(''));
+      return out;
+    });
+    expect(answer.slice(0, 12)).toEqual(all.slice(0, 12).map((l) => `  ${l}`));
+    expect(answer.slice(12)).toEqual(all.length > 12 ? [`  ... ${all.length - 12} more lines`] : []);
+  });
+
   it('withheld bodies stay out while method, address and status are written', async () => {
     server.answer({ json: { code: 1001, access_token: 'answer-secret-1', usercode: 'answer-secret-2' } });
     await ApiClient.getInstance().post(
