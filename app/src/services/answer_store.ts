@@ -84,8 +84,17 @@ export function isQuotaError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'QuotaExceededError' || /quota/i.test(error.message));
 }
 
+/** Writes after which the store counts its entries again. */
+const RECOUNT_WRITES = 64;
+
 export class AnswerStore {
   private db: Promise<IDBPDatabase<Schema>> | undefined;
+  /**
+   * The answers outside the saved catalogues, as the last trim counted them and this store's own writes
+   * since: a write within the budget need not read every entry. Read again every so many writes, for the
+   * writes of another tab.
+   */
+  private unsaved: { count: number; bytes: number; writes: number } | undefined;
 
   constructor(
     private readonly name = 'orvexa-answers',
@@ -144,7 +153,14 @@ export class AnswerStore {
       saved: options.saved === true || before?.saved === true,
     };
     await Promise.all([entries.put(entry), tx.objectStore('answers').put({ key, text }), tx.done]);
-    if (!entry.saved) await this.trim();
+    const u = this.unsaved;
+    const was = before !== undefined && !before.saved ? before.bytes : undefined;
+    if (u) {
+      u.count += (entry.saved ? 0 : 1) - (was === undefined ? 0 : 1);
+      u.bytes += (entry.saved ? 0 : entry.bytes) - (was ?? 0);
+      u.writes += 1;
+    }
+    if (!entry.saved && (!u || u.writes >= RECOUNT_WRITES || !this.within(u))) await this.trim();
     return entry.bytes;
   }
 
@@ -218,6 +234,7 @@ export class AnswerStore {
       tx.objectStore('saves').clear(),
       tx.done,
     ]);
+    this.unsaved = { count: 0, bytes: 0, writes: 0 };
   }
 
   /** Drops the oldest answers outside the saved catalogues until the budget holds. */
@@ -226,15 +243,19 @@ export class AnswerStore {
     const tx = db.transaction(['entries', 'answers'], 'readwrite');
     const entries = tx.objectStore('entries');
     const kept = (await entries.getAll()).filter((e) => !e.saved).sort((a, b) => a.fetchedAt - b.fetchedAt);
-    let count = kept.length;
-    let bytes = kept.reduce((n, e) => n + e.bytes, 0);
+    const left = { count: kept.length, bytes: kept.reduce((n, e) => n + e.bytes, 0), writes: 0 };
     for (const e of kept) {
-      if (count <= this.budget.maxEntries && bytes <= this.budget.maxBytes) break;
+      if (this.within(left)) break;
       void entries.delete(e.key);
       void tx.objectStore('answers').delete(e.key);
-      count--;
-      bytes -= e.bytes;
+      left.count--;
+      left.bytes -= e.bytes;
     }
     await tx.done;
+    this.unsaved = left;
+  }
+
+  private within(u: { count: number; bytes: number }): boolean {
+    return u.count <= this.budget.maxEntries && u.bytes <= this.budget.maxBytes;
   }
 }

@@ -127,8 +127,12 @@ export async function sendUnderRule<A>(
 function keepAnswer(who: string, op: string, params: unknown, answer: unknown): void {
   // an answer arriving after sign-out (or another's sign-in) is nobody's to keep
   if (salesman !== who) return;
-  const done = Promise.all([answerStore(), loadStore()])
-    .then(async ([kept, { isQuotaError }]) => {
+  // in a task of its own: the answer's arrival (decoding, drawing) does not wait for its copy
+  const done = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    .then(() => (salesman === who ? Promise.all([answerStore(), loadStore()]) : undefined))
+    .then(async (ready) => {
+      if (!ready) return;
+      const [kept, { isQuotaError }] = ready;
       try {
         await kept.put(who, op, params, answer);
       } catch (error) {
