@@ -7,24 +7,34 @@ import styles from './net_image.module.css';
 const FIRST_HOLD_MS = 3000;
 
 /**
- * First-screenful pictures still on their way. The screen's other pictures (the banners behind the
- * first, the cards below the fold) start once none is, so they do not share the line with the one the
- * screen's largest paint waits for.
+ * First-screenful pictures still on their way, by address, each with the timer that ends its hold. The
+ * screen's other pictures (the banners behind the first, the cards below the fold) start once none is,
+ * so they do not share the line with the one the screen's largest paint waits for.
  */
+const holds = new Map<string, ReturnType<typeof setTimeout>>();
 const firstPending = new Store<number>(0);
 
-/** Holds the other pictures back until `release` runs (at most FIRST_HOLD_MS); runs once. */
-function holdOthers(): () => void {
-  firstPending.set(firstPending.value + 1);
-  let held = true;
-  const release = () => {
-    if (!held) return;
-    held = false;
-    clearTimeout(timer);
-    firstPending.set(firstPending.value - 1);
-  };
-  const timer = setTimeout(release, FIRST_HOLD_MS);
-  return release;
+function releaseHold(url: string): void {
+  const timer = holds.get(url);
+  if (timer === undefined) return;
+  clearTimeout(timer);
+  holds.delete(url);
+  firstPending.set(holds.size);
+}
+
+/**
+ * Holds the other pictures back until `release` runs (at most FIRST_HOLD_MS). By address, so a draw
+ * React throws away and runs again takes the same hold, which the picture's load then ends.
+ */
+function holdOthers(url: string): () => void {
+  if (!holds.has(url)) {
+    holds.set(
+      url,
+      setTimeout(() => releaseHold(url), FIRST_HOLD_MS),
+    );
+    firstPending.set(holds.size);
+  }
+  return () => releaseHold(url);
 }
 
 /** Whether a picture that is not of the first screenful may start; once it may, it stays started. */
@@ -81,7 +91,7 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
   const first = props.first === true && url !== '';
   const mayStart = useMayStart(first || props.eager === true);
   // taken while drawing, so the other pictures drawn in the same pass already wait for it
-  const [release] = useState(() => (first && typeof window !== 'undefined' ? holdOthers() : undefined));
+  const [release] = useState(() => (first && typeof window !== 'undefined' ? holdOthers(url) : undefined));
   useEffect(() => release, [release]);
   const settle = (next: 'loaded' | 'failed') => {
     release?.();
