@@ -11,10 +11,14 @@ export const highContrast = new Store<boolean>(false);
 
 /** Takes the stored choice (the preferences store must be loaded). */
 export function readContrast(): void {
-  highContrast.set(platform.preferences.get(CONTRAST_KEY) === 'high');
+  const high = platform.preferences.get(CONTRAST_KEY) === 'high';
+  // the start-up script's copy follows the store (a native store it cannot read)
+  platform.firstScreen.setContrast(high);
+  highContrast.set(high);
 }
 
 export async function setHighContrast(on: boolean): Promise<void> {
   highContrast.set(on);
+  platform.firstScreen.setContrast(on);
   await (on ? platform.preferences.set(CONTRAST_KEY, 'high') : platform.preferences.remove(CONTRAST_KEY));
 }

@@ -15,6 +15,11 @@ export interface FirstScreenConfig {
   /** The login screen's default country by the language record's code, and without one. */
   countries: Readonly<Record<string, string>>;
   defaultCountry: string;
+  /** localStorage keys that may hold the display contrast ("high"), the first present wins, as above. */
+  contrastKeys: readonly string[];
+  /** The login screen's address, and the addresses that open a screen over it before sign-in. */
+  loginPath: string;
+  loginEntries: readonly string[];
 }
 
 export interface LocaleParts {
@@ -81,6 +86,45 @@ export function firstScreenVariant(
   return `login.${table}.${country}`;
 }
 
+/** The first of `keys` present in localStorage, or null (none, or no storage). */
+export function firstStored(keys: readonly string[]): string | null {
+  try {
+    for (const key of keys) {
+      const text = localStorage.getItem(key);
+      if (text !== null) return text;
+    }
+  } catch {
+    // no storage: nothing stored
+  }
+  return null;
+}
+
+/**
+ * Moving with Tab marks the document, so fields draw the keyboard's focus (a tap's focus does not). Set
+ * up by the start-up script, so it holds before the app's code runs; once per page.
+ */
+export function watchKeyboardFocus(doc: Document): void {
+  const marked = doc as Document & { orvexaKeys?: true };
+  if (marked.orvexaKeys) return;
+  marked.orvexaKeys = true;
+  const root = doc.documentElement;
+  const options = { capture: true, passive: true } as const;
+  doc.addEventListener(
+    'pointerdown',
+    () => {
+      delete root.dataset.keys;
+    },
+    options,
+  );
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Tab') root.dataset.keys = '';
+    },
+    options,
+  );
+}
+
 export interface EarlyTaps {
   /** The last button tapped before the app's code took over. */
   target: Element | null;
@@ -95,21 +139,14 @@ export interface EarlyTaps {
 export function bootFirstScreen(config: FirstScreenConfig): void {
   const root = document.getElementById('root');
   if (!root) return;
-  let signedIn = false;
-  let recordText: string | null = null;
-  try {
-    signedIn = localStorage.getItem(config.flagKey) === '1';
-    for (const key of config.languageKeys) {
-      recordText = localStorage.getItem(key);
-      if (recordText !== null) break;
-    }
-  } catch {
-    // no storage: the signed-out, device-language start
-  }
+  // what the app's root would set at its first frame, set now: the app's code may come much later
+  watchKeyboardFocus(document);
+  if (firstStored(config.contrastKeys) === 'high') document.documentElement.dataset.contrast = 'high';
+  const signedIn = firstStored([config.flagKey]) === '1';
   const want = firstScreenVariant(
     config,
     signedIn,
-    parseLanguageRecord(recordText),
+    parseLanguageRecord(firstStored(config.languageKeys)),
     parseLocaleTag(navigator.language),
   );
   if (root.getAttribute('data-prerender') !== want) {
@@ -124,6 +161,16 @@ export function bootFirstScreen(config: FirstScreenConfig): void {
       root.removeAttribute('data-prerender');
     }
   }
+  // The login screen's own address, as the app's navigator will write it, unless the address opens a
+  // screen over it (the app then draws that one).
+  const path = location.pathname;
+  const named = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  if (
+    root.getAttribute('data-prerender')?.startsWith('login.') &&
+    path !== config.loginPath &&
+    !config.loginEntries.includes(named)
+  )
+    history.replaceState(history.state, '', config.loginPath);
   root.setAttribute('data-boot', 'shown');
   const taps: EarlyTaps = {
     target: null,

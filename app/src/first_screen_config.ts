@@ -1,6 +1,8 @@
 import type { FirstScreenConfig } from './first_screen';
 import { LANGUAGE_KEY } from './language_record';
-import { LANGUAGE_COPY, SIGNED_IN_FLAG } from './platform/first_screen_hint';
+import { CONTRAST_KEY } from './contrast';
+import { CONTRAST_COPY, LANGUAGE_COPY, SIGNED_IN_FLAG } from './platform/first_screen_hint';
+import { BEFORE_SIGN_IN } from './router';
 import { fallbackLocale, TABLE_NAMES } from './translation';
 import { countryByCode, DEFAULT_COUNTRY } from './views/phone_login/logic';
 
@@ -13,4 +15,7 @@ export const firstScreenConfig: FirstScreenConfig = {
   fallback: { languageCode: fallbackLocale.languageCode, countryCode: fallbackLocale.countryCode ?? '' },
   countries: countryByCode,
   defaultCountry: DEFAULT_COUNTRY,
+  contrastKeys: [`CapacitorStorage.${CONTRAST_KEY}`, CONTRAST_COPY],
+  loginPath: '/phone_login',
+  loginEntries: BEFORE_SIGN_IN,
 };

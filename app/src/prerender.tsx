@@ -7,9 +7,11 @@ import { MyApp, startLocale } from './app';
 import {
   bootFirstScreen,
   firstScreenVariant,
+  firstStored,
   parseLanguageRecord,
   parseLocaleTag,
   pickTable,
+  watchKeyboardFocus,
 } from './first_screen';
 import { firstScreenConfig } from './first_screen_config';
 import { LANGUAGE_KEY, readLanguageRecord } from './language_record';
@@ -87,7 +89,15 @@ export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: 
   // a device language without a record reads the table of its language
   for (const language of LANGUAGES) add(renderLogin(undefined, deviceTagOf(language)));
   for (const language of LANGUAGES) add(renderShell(language));
-  const fns = [parseLocaleTag, parseLanguageRecord, pickTable, firstScreenVariant, bootFirstScreen];
+  const fns = [
+    parseLocaleTag,
+    parseLanguageRecord,
+    pickTable,
+    firstScreenVariant,
+    firstStored,
+    watchKeyboardFocus,
+    bootFirstScreen,
+  ];
   const boot = `(function () {\n${fns.map((f) => f.toString()).join('\n')}\n${bootFirstScreen.name}(${JSON.stringify(firstScreenConfig)});\n})();\n`;
   return { pages: [...pages.values()], boot };
 }

@@ -24,7 +24,9 @@ const needsArgs: Readonly<Record<RoutesNeedingArgs, true>> = {
 };
 
 /** What a signed-out salesman may open over the login screen. */
-const beforeSignIn: ReadonlySet<string> = new Set(['/register', '/retrieve_password', '/interface_language']);
+/** The screens an address opens over the login screen before sign-in. */
+export const BEFORE_SIGN_IN = ['/register', '/retrieve_password', '/interface_language'] as const;
+const beforeSignIn: ReadonlySet<string> = new Set(BEFORE_SIGN_IN);
 
 /**
  * The screen of every route, in the order of the complete route list: a Record over the route names, so

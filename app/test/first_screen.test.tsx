@@ -94,7 +94,10 @@ describe('prerendered first screens', () => {
 
 describe('start-up script', () => {
   /** The built page's body as the browser parses it, then the script run as the page runs it. */
-  function boot(stored: { flag?: string; language?: string; copy?: string }, deviceLanguage: string) {
+  function boot(
+    stored: { flag?: string; language?: string; copy?: string; contrast?: string; contrastCopy?: string },
+    deviceLanguage: string,
+  ) {
     const templates = built.pages
       .slice(1)
       .map((p) => `<template data-prerender="${p.name}">${p.html}</template>`)
@@ -104,6 +107,8 @@ describe('start-up script', () => {
     if (stored.flag) localStorage.setItem('orvexa-signed-in', stored.flag);
     if (stored.language) localStorage.setItem('CapacitorStorage.language', stored.language);
     if (stored.copy) localStorage.setItem('orvexa-language', stored.copy);
+    if (stored.contrast) localStorage.setItem('CapacitorStorage.contrast', stored.contrast);
+    if (stored.contrastCopy) localStorage.setItem('orvexa-contrast', stored.contrastCopy);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
     (new Function(built.boot) as () => void)();
@@ -138,6 +143,53 @@ describe('start-up script', () => {
     // a record the language screen never writes: English texts with Italy proposed
     const { el, shown } = boot({ language: '{"key":"en","code":"IT"}' }, 'zh-CN');
     expect([shown, el.childNodes.length]).toEqual([null, 0]);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ contrast: 'high' }, 'high'],
+    // a shell whose preferences store is native: the app's copy
+    [{ contrastCopy: 'high' }, 'high'],
+    [{ flag: '1', contrast: 'high' }, 'high'],
+    [{ contrast: 'normal', contrastCopy: 'high' }, undefined],
+  ])('with %j stored draws the first screen in the palette %s', (stored, palette) => {
+    delete document.documentElement.dataset.contrast;
+    boot(stored, 'zh-CN');
+    expect(document.documentElement.dataset.contrast).toBe(palette);
+  });
+
+  it.each([
+    ['/', {}, '/phone_login'],
+    ['/phone_login', {}, '/phone_login'],
+    ['/phone_login/', {}, '/phone_login'],
+    ['/order_details', {}, '/phone_login'],
+    // screens a start at their address opens over the login screen, and the signed-in shell
+    ['/interface_language', {}, '/interface_language'],
+    ['/register', {}, '/register'],
+    ['/', { flag: '1' }, '/'],
+    ['/search', { flag: '1' }, '/search'],
+    // nothing drawn for this start: the app draws it, and writes the address itself
+    ['/', { language: '{"key":"en","code":"IT"}' }, '/'],
+  ])('at %s with %j leaves the address at %s', (path, stored, expected) => {
+    history.replaceState({ kept: 1 }, '', path);
+    boot(stored, 'zh-CN');
+    expect([location.pathname, history.state]).toEqual([expected, { kept: 1 }]);
+    history.replaceState(null, '', '/');
+  });
+
+  it('marks moving with Tab for the focus ring until the next tap', () => {
+    boot({}, 'zh-CN');
+    const root = document.documentElement;
+    const field = document.querySelector('input')!;
+    const seen: boolean[] = [];
+    const marked = () => seen.push('keys' in root.dataset);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    marked();
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    marked();
+    field.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    marked();
+    expect(seen).toEqual([false, true, false]);
   });
 
   it('remembers the last button tapped until the app takes over', () => {

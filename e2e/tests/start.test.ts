@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { toastText } from '../support/browser';
-import { BEFORE_APP, backTwiceAtRoot, signIn } from '../support/session';
+import { BEFORE_APP, appLive, backTwiceAtRoot, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -73,6 +73,8 @@ describe('start', () => {
     await page.goto(BEFORE_APP);
     await page.goto(suite.stack.baseURL + '/');
     await page.waitForURL('**/phone_login');
+    // the address is the login screen's before the app runs; its guard needs the app
+    await appLive(page);
     // the browser's own back button, as a user presses it: the first press stays on the login screen
     expect(await backTwiceAtRoot(page, '再次点击退出程序')).toBe('/phone_login');
     await page.context().close();

@@ -50,12 +50,16 @@ function serveFloor(floor) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-// In both pages alike: when the field is laid out, when its input event is handled and the frame after
-// it, and when the area-code picker stands after a tap.
-const probe = (field) => `
+// In both pages alike: when the field stands where the finger will touch it (laid out with the page's
+// styles: a field laid out before them stands elsewhere, and the tap lands on what is there), when its
+// input event is handled and the frame after it, and when the area-code picker stands after a tap.
+const probe = (field, at) => `
   (() => {
     const t = (window.__tap = { laid: null, input: null, shown: null, down: null, picker: null });
-    const seen = () => { const el = document.querySelector(${JSON.stringify(field)}); return el && el.getClientRects().length > 0; };
+    const seen = () => {
+      const el = document.querySelector(${JSON.stringify(field)});
+      return el && el.getClientRects().length > 0 && document.elementFromPoint(${at.x}, ${at.y}) === el;
+    };
     const look = () => {
       if (t.laid === null && seen()) t.laid = performance.now();
       if (t.down !== null && t.picker === null && document.querySelector('[data-testid="simple-select"]'))
@@ -63,6 +67,10 @@ const probe = (field) => `
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
     document.addEventListener('DOMContentLoaded', look);
+    // a stylesheet that arrives after the last change of the page moves the field too
+    document.addEventListener('load', look, true);
+    const frame = () => { look(); if (t.laid === null) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
     document.addEventListener('input', () => {
       if (t.input !== null) return;
       t.input = performance.now();
@@ -138,9 +146,9 @@ async function loadAndType(page, cdp, url, field, withPicker) {
   return { shown, picker };
 }
 
-async function phone(browser, throttle) {
+async function phone(browser, throttle, field) {
   const context = await browser.newContext(HANDSET);
-  await context.addInitScript(probe(FIELD));
+  await context.addInitScript(probe(FIELD, field));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -149,7 +157,7 @@ async function phone(browser, throttle) {
 
 /** A cold load, then a repeat load of the same phone (its first load finished and left alone a moment). */
 async function coldAndRepeat(browser, url, throttle, field, withPicker) {
-  const { context, page, cdp } = await phone(browser, throttle);
+  const { context, page, cdp } = await phone(browser, throttle, field);
   try {
     const cold = await loadAndType(page, cdp, url, field, withPicker);
     if (!withPicker) await page.waitForLoadState('load');

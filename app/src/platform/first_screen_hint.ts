@@ -3,6 +3,7 @@ import type { FirstScreenHint } from './types';
 // Read by the page's start-up script before the app's code runs.
 export const SIGNED_IN_FLAG = 'orvexa-signed-in';
 export const LANGUAGE_COPY = 'orvexa-language';
+export const CONTRAST_COPY = 'orvexa-contrast';
 
 /** Both in localStorage, where a script can read them synchronously before the app's code runs. */
 export class WebFirstScreenHint implements FirstScreenHint {
@@ -12,6 +13,10 @@ export class WebFirstScreenHint implements FirstScreenHint {
 
   setLanguage(record: string): void {
     write(LANGUAGE_COPY, record);
+  }
+
+  setContrast(high: boolean): void {
+    write(CONTRAST_COPY, high ? 'high' : '');
   }
 }
 

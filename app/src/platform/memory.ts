@@ -217,11 +217,15 @@ export class MemoryWebView implements InAppWebView {
 export class MemoryFirstScreenHint implements FirstScreenHint {
   signedIn: boolean | undefined = undefined;
   language: string | undefined = undefined;
+  contrast: boolean | undefined = undefined;
   setSignedIn(signedIn: boolean) {
     this.signedIn = signedIn;
   }
   setLanguage(record: string) {
     this.language = record;
+  }
+  setContrast(high: boolean) {
+    this.contrast = high;
   }
 }
 

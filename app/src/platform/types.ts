@@ -160,6 +160,8 @@ export interface FirstScreenHint {
   setSignedIn(signedIn: boolean): void;
   /** The language record's text; '' when there is none. */
   setLanguage(record: string): void;
+  /** The high-contrast display chosen, for the start-up script to draw the first screen in. */
+  setContrast(high: boolean): void;
 }
 
 export interface Platform {

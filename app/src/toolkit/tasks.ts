@@ -44,6 +44,58 @@ export function whenQuiet(): Promise<void> {
   });
 }
 
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input'] as const;
+
+/** A tap or key only the app can answer: a button pressed, Enter in a field. */
+function asksTheApp(e: Event): boolean {
+  if (e.type === 'keydown') return (e as KeyboardEvent).key === 'Enter';
+  return e.target instanceof Element && e.target.closest('button, [role="button"], a[href]') !== null;
+}
+
+/**
+ * Resolves when a long piece of start-up may begin without holding up a finger: the page has loaded,
+ * no tap or key has come for `restMs` (counted from the load event when none has come yet: a
+ * salesman reaching for the screen is answered first) and the main thread is idle; at the latest
+ * `capMs` after the load event. A tap or key that only the app can answer ends the wait at once.
+ */
+export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window === 'undefined') return resolve();
+    let last = -Infinity;
+    let over = false;
+    const onInput = (e: Event) => {
+      last = performance.now();
+      if (asksTheApp(e)) done();
+    };
+    const options = { capture: true, passive: true } as const;
+    for (const type of [...INPUT_EVENTS, 'click']) window.addEventListener(type, onInput, options);
+    function done() {
+      if (over) return;
+      over = true;
+      for (const type of [...INPUT_EVENTS, 'click']) window.removeEventListener(type, onInput, options);
+      resolve();
+    }
+    const afterLoad = () => {
+      const loaded = performance.now();
+      const deadline = loaded + capMs;
+      const check = () => {
+        if (over) return;
+        const now = performance.now();
+        if (now >= deadline) return done();
+        const quiet = now - Math.max(last, loaded);
+        if (quiet < restMs) return void setTimeout(check, restMs - quiet);
+        if (typeof requestIdleCallback !== 'function') return done();
+        requestIdleCallback(() => (performance.now() - last >= restMs ? done() : check()), {
+          timeout: Math.max(1, deadline - now),
+        });
+      };
+      check();
+    };
+    if (document.readyState === 'complete') afterLoad();
+    else window.addEventListener('load', afterLoad, { once: true });
+  });
+}
+
 /**
  * Resolves at the salesman's first tap or key from now on: work that makes his next steps quick but
  * that nobody waits for (other screens' code) starts once he is using the app, not while it loads.

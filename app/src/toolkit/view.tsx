@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CodeUnavailable } from '../exceptions/code_unavailable';
+import { watchKeyboardFocus } from '../first_screen';
 import { platform } from '../platform';
 import { currentLocale, subscribeLocale, tr } from '../translation';
 import { RouteContext } from './context';
@@ -155,18 +156,11 @@ if (typeof document !== 'undefined') {
     (e) => {
       const el = e.target instanceof Element ? e.target.closest('button, [role="button"]') : null;
       pressed = el ? { el, at: performance.now() } : undefined;
-      delete document.documentElement.dataset.keys;
     },
     { capture: true, passive: true },
   );
-  // Moving with Tab marks the document, so fields draw the keyboard's focus (a tap's focus does not).
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key === 'Tab') document.documentElement.dataset.keys = '';
-    },
-    { capture: true, passive: true },
-  );
+  // the page's start-up script has set it up already where there is one
+  watchKeyboardFocus(document);
 }
 
 /**

@@ -130,13 +130,22 @@ describe('interface language', () => {
     const logic = openScreen('/interface_language', InterfaceLanguageLogic);
     logic.toggleContrast();
     await settle();
-    expect([highContrast.value, ctx.memory.preferences.get('contrast')]).toEqual([true, 'high']);
+    // the start-up script's copy too, for a shell whose preferences store it cannot read
+    expect([
+      highContrast.value,
+      ctx.memory.preferences.get('contrast'),
+      ctx.memory.firstScreen.contrast,
+    ]).toEqual([true, 'high', true]);
     highContrast.set(false);
     readContrast();
     expect(highContrast.value).toBe(true);
     logic.toggleContrast();
     await settle();
-    expect([highContrast.value, ctx.memory.preferences.get('contrast')]).toEqual([false, '']);
+    expect([
+      highContrast.value,
+      ctx.memory.preferences.get('contrast'),
+      ctx.memory.firstScreen.contrast,
+    ]).toEqual([false, '', false]);
   });
 
   it.each([-1, 4, 1.5, Number.NaN])('index %s does nothing', async (index) => {
