@@ -7,7 +7,8 @@
 // the same. Rounds interleave app and peer (BENCH_GRID_ROUNDS, default 3). Per run: long-task time, the
 // share of frames over 33 ms, p95 frame time, DOM nodes at page 1 and at the end. Prints medians and
 // ratios to the peer; asserts nothing.
-// BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the app's first scroll.
+// BENCH_GRID_TRACE=/tmp/x also writes a performance trace and a CPU profile of the first scroll of each
+// side (/tmp/x.json and /tmp/x.cpuprofile for the app, /tmp/x-peer.* for the peer).
 /* global window, document, requestAnimationFrame -- functions passed to page.evaluate run in the page */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -238,7 +239,10 @@ export async function run() {
       app.push(
         await scrollOnce(browser, server.base, undefined, i === 0 ? process.env.BENCH_GRID_TRACE : undefined),
       );
-      peer.push(await scrollOnce(browser, server.base, { query: app.query }));
+      const trace = i === 0 && process.env.BENCH_GRID_TRACE;
+      peer.push(
+        await scrollOnce(browser, server.base, { query: app.query }, trace ? `${trace}-peer` : undefined),
+      );
     }
     const m = (rows, k) => median(rows.map((r) => r[k]));
     const row = (what, k, unit, target) => {

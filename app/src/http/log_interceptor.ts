@@ -30,15 +30,18 @@ export function wrap(text: string, width = LOG_WIDTH): string[] {
   return out;
 }
 
+/** The stored session values, as they stand when a block is logged. */
+function sessionSecrets(): string[] {
+  return [platform.secure.get('token'), platform.secure.get('logincode')].filter((s) => s !== '');
+}
+
 /**
  * Masks the stored session values before any wrapping: a value cut across two lines would slip past
  * the platform's masking, which only sees whole values.
  */
-function maskSession(text: string): string {
+function maskSession(text: string, secrets: readonly string[]): string {
   let out = text;
-  for (const secret of [platform.secure.get('token'), platform.secure.get('logincode')]) {
-    if (secret !== '') out = out.split(secret).join('***');
-  }
+  for (const secret of secrets) out = out.split(secret).join('***');
   return out;
 }
 
@@ -47,11 +50,11 @@ function codePoints(line: string): number {
   return line.length - (line.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }
 
-function bodyLines(body: string): string[] {
+function bodyLines(body: string, secrets: readonly string[]): string[] {
   const width = LOG_WIDTH - INDENT.length;
   const shown: string[] = [];
   let total = 0;
-  for (const line of maskSession(body).split(/\r?\n/)) {
+  for (const line of maskSession(body, secrets).split(/\r?\n/)) {
     total += Math.max(1, Math.ceil(codePoints(line) / width));
     // only the lines shown are cut out of a long body (a page of a list is one long line)
     const room = BODY_LINES - shown.length;
@@ -70,6 +73,32 @@ function bodyText(data: unknown): string | undefined {
   return stringify(data) ?? undefined;
 }
 
+type Log = typeof platform.log;
+
+/** Answer blocks not yet written, in order, each with the log it goes to. */
+const pending: { log: Log; block: () => string }[] = [];
+let flushAsked = false;
+
+/**
+ * Writes the answer blocks still waiting. They wait for an idle moment: an answer's block cuts lines
+ * out of its whole body, work that would otherwise lengthen the task that takes the answer in.
+ */
+export function flushLog(): void {
+  flushAsked = false;
+  for (const { log, block } of pending.splice(0)) log.debug(block());
+}
+
+function writeLater(log: Log, block: () => string): void {
+  pending.push({ log, block });
+  if (flushAsked) return;
+  flushAsked = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLog, { timeout: 1000 });
+  else setTimeout(flushLog, 0);
+}
+
+// a page that goes away writes what it still holds
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushLog);
+
 /**
  * The request/response logger: one compact block per request, per answer and per failure, every line
  * at most LOG_WIDTH characters, through platform.log only. Headers are never written, nor the bodies a
@@ -82,18 +111,22 @@ export class LogInterceptor {
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     config.logId = this.next++;
+    const secrets = sessionSecrets();
     const lines = [`--> #${config.logId} ${this.target(config)}`];
     const body = bodyText(config.data);
-    if (body !== undefined) lines.push(...(config.withhold ? [`${INDENT}(body left out)`] : bodyLines(body)));
-    this.write(lines);
+    if (body !== undefined)
+      lines.push(...(config.withhold ? [`${INDENT}(body left out)`] : bodyLines(body, secrets)));
+    this.write(lines, secrets);
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
     const config = response.config;
-    const lines = [`<-- #${config.logId ?? '?'} ${response.status} ${this.target(config)}`];
-    lines.push(...this.answerBody(config, response.data));
-    this.write(lines);
+    // what the block needs is taken now (the session may change before it is written)
+    const secrets = sessionSecrets();
+    const head = `<-- #${config.logId ?? '?'} ${response.status} ${this.target(config)}`;
+    const data: unknown = response.data;
+    writeLater(platform.log, () => this.block([head, ...this.answerBody(config, data, secrets)], secrets));
     return response;
   };
 
@@ -112,15 +145,20 @@ export class LogInterceptor {
     const head = cfg
       ? `--x #${cfg.logId ?? '?'} ${status ?? ''}${status ? ' ' : ''}${this.target(cfg)}`
       : '--x';
+    const secrets = sessionSecrets();
     const lines = [head, INDENT + what];
-    if (axiosError?.response && cfg) lines.push(...this.answerBody(cfg, axiosError.response.data));
-    this.write(lines);
+    if (axiosError?.response && cfg) lines.push(...this.answerBody(cfg, axiosError.response.data, secrets));
+    this.write(lines, secrets);
   }
 
-  private answerBody(config: InternalAxiosRequestConfig, data: unknown): string[] {
+  private answerBody(
+    config: InternalAxiosRequestConfig,
+    data: unknown,
+    secrets: readonly string[],
+  ): string[] {
     const body = bodyText(data);
     if (body === undefined) return [];
-    return config.withhold === 'request-and-answer' ? [`${INDENT}(body left out)`] : bodyLines(body);
+    return config.withhold === 'request-and-answer' ? [`${INDENT}(body left out)`] : bodyLines(body, secrets);
   }
 
   private target(config: InternalAxiosRequestConfig): string {
@@ -133,8 +171,14 @@ export class LogInterceptor {
     return `${(config.method ?? 'get').toUpperCase()} ${url}`;
   }
 
-  private write(lines: string[]): void {
-    // One call per block, so the platform's masking of registered secrets sees the whole text.
-    platform.log.debug(lines.flatMap((l) => wrap(maskSession(l))).join('\n'));
+  /** Written at once, after the blocks still waiting, so the log stays in order. */
+  private write(lines: string[], secrets: readonly string[]): void {
+    flushLog();
+    platform.log.debug(this.block(lines, secrets));
+  }
+
+  // One text per block, so the platform's masking of registered secrets sees the whole of it.
+  private block(lines: string[], secrets: readonly string[]): string {
+    return lines.flatMap((l) => wrap(maskSession(l, secrets))).join('\n');
   }
 }

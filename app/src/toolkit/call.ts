@@ -40,6 +40,8 @@ export type Outcome<R> =
 
 /** What the paged list adds: the record taken before the call resolves, and the refusal seen. */
 export interface AttemptPolicy<R> extends CallPolicy {
+  /** Decoded in a task after the one that parsed the answer (a page arriving while a list scrolls). */
+  decodeLater?: boolean;
   onAccepted?: (record: R) => void | Promise<void>;
   onRefused?: () => void;
   /** After an accepted record: when it was fetched, if it was read back from the device. */

@@ -11,6 +11,7 @@ import type { AttemptPolicy, CallPolicy, Outcome } from './call';
 import { loading } from './loading';
 import { PagedList, type PageRules, type PagedListOptions, type PageSender } from './paged_list';
 import { setShownOffline } from './offline_state';
+import { yieldToMain } from './tasks';
 import { nav, type ArgsFor, type ResultFor, type RouteName, type RouteSpec } from './navigator';
 import { toast } from './toast';
 
@@ -203,6 +204,10 @@ export abstract class Logic<R = RouteSpec> {
     }
     end();
     if (this.isClosed && !policy.keepOnClose) return dropped;
+    if (policy.decodeLater) {
+      await yieldToMain();
+      if (this.isClosed && !policy.keepOnClose) return dropped;
+    }
     const mark = answerMark(answer);
     if (mark?.storedAt !== undefined && policy.stored === 'refuse') {
       this.update();

@@ -2,6 +2,7 @@ import type { Operation } from '../services/operation';
 import { tr } from '../translation';
 import type { AttemptPolicy, Outcome } from './call';
 import { onceOnline } from './reconnect';
+import { yieldToMain } from './tasks';
 import { toast } from './toast';
 
 /**
@@ -56,7 +57,7 @@ interface PageSource<T, Q> {
     owner: PageSender,
     page: number,
     query: Q,
-    policy: Pick<AttemptPolicy<unknown>, 'overlay' | 'onRefused' | 'stored' | 'onStored'> & {
+    policy: Pick<AttemptPolicy<unknown>, 'overlay' | 'onRefused' | 'stored' | 'onStored' | 'decodeLater'> & {
       onRows: (rows: T[]) => void;
     },
   ): Promise<Outcome<unknown>>;
@@ -257,8 +258,11 @@ export class PagedList<T, Q = undefined> {
     const page = s.page;
     s.loadingMore = true;
     this.announce();
+    let appended = false;
     try {
       const outcome = await this.source.ask(this.owner, page, s.query, {
+        // parsing, decoding and drawing a page each in a task of its own, while the finger scrolls
+        decodeLater: true,
         onRefused: () => {
           if (generation !== s.generation) return;
           if (rules.refusedLoadMore === 'end') s.ended = true;
@@ -269,6 +273,7 @@ export class PagedList<T, Q = undefined> {
           if (items.length > 0) {
             s.items = [...s.items, ...items];
             s.page = page + 1;
+            appended = true;
             return;
           }
           if ((rules.emptyPage ?? 'advance') === 'advance') s.page = page + 1;
@@ -285,6 +290,7 @@ export class PagedList<T, Q = undefined> {
         this.remember(outcome.cause === 'transport' ? 'network' : 'decode');
     } finally {
       if (token === s.loadToken) s.loadingMore = false;
+      if (appended) await yieldToMain();
       this.announce();
     }
   }

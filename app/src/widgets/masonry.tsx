@@ -49,7 +49,9 @@ export function Masonry<T>(props: MasonryProps<T>) {
   const heights = useRef<CardHeights<T>>(undefined);
   heights.current ??= new CardHeights<T>((item, i) => kindRef.current?.(item, i) ?? 0, FIRST_GUESS);
   const [, redraw] = useState(0);
-  const view = useRef({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
+  // read once: the window's height is a layout read, which at every draw would force a layout first
+  const [firstHeight] = useState(() => (typeof window === 'undefined' ? 800 : window.innerHeight));
+  const view = useRef({ top: 0, height: firstHeight });
   const stack = useRef<LaneStack<T>>(undefined);
   if (stack.current?.gap !== gap) stack.current = new LaneStack<T>(gap);
   const layout = stack.current;

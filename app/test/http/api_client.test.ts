@@ -6,7 +6,7 @@ import { UserEntity } from '../../src/entity/user_entity';
 import { ViewStateErrorType } from '../../src/enums/view_state_error_type';
 import { GlobalException } from '../../src/exceptions/global_exception';
 import { ApiClient, codeText, isRequestFailure, setSessionEndHandler } from '../../src/http/api_client';
-import { LOG_WIDTH } from '../../src/http/log_interceptor';
+import { flushLog, LOG_WIDTH } from '../../src/http/log_interceptor';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { TestServer } from './test_server';
@@ -30,6 +30,8 @@ function failureOf(p: Promise<unknown>): Promise<unknown> {
 
 /** Every line the logger wrote, block by block split into its lines. */
 function logLines(): string[] {
+  // answers are written at an idle moment
+  flushLog();
   return mem.log.lines.flatMap((l) => l.split('\n'));
 }
 
@@ -335,6 +337,26 @@ describe('request log', () => {
     expect(text).toContain(`200 POST ${server.baseURL}api/salesman/login`);
     expect(text).toContain('{"code":1001,"message":"changed"}');
     expect(text).not.toMatch(/secret|13800000000/);
+  });
+
+  it('writes an answer at an idle moment, before the next request, masked as when it arrived', async () => {
+    const token = 'canary-token-0123456789';
+    usePlatform({ token });
+    // cut across two lines, as in the next case, so only the masking before the cut can catch it
+    server.answer({ body: `{"message":"${'p'.repeat(LOG_WIDTH - 2 - 4 - 12 - 10)}","echo":"${token}"}` });
+    await ApiClient.getInstance().get('api/banner');
+    const heads = () => mem.log.lines.map((l) => l.split('\n')[0]!.replace(server.baseURL, ''));
+    expect(heads()).toEqual(['--> #1 GET api/banner']);
+    // signed out before the block is written: the token it carries is still masked
+    await mem.secure.remove('token');
+    server.answer({ json: { code: 1001 } });
+    await ApiClient.getInstance().get('api/company');
+    expect(heads()).toEqual(['--> #1 GET api/banner', '<-- #1 200 GET api/banner', '--> #2 GET api/company']);
+    expect(
+      logLines()
+        .map((l) => l.trimStart())
+        .join(''),
+    ).not.toContain(token);
   });
 
   it('masks a stored value even where a long body line would cut it in two', async () => {

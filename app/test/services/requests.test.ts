@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, codeText } from '../../src/http/api_client';
 import { setPlatform } from '../../src/platform';
+import { flushLog } from '../../src/http/log_interceptor';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { callKey } from '../../src/services/operation';
 import { adminSearch, UserRequests, userOperations } from '../../src/services/user_requests';
@@ -267,6 +268,7 @@ describe('the request log', () => {
     server.answer({ status: 401, body: `{"code":4001,"echo":"${canaries.storedToken}"}` });
     await expect(UserRequests.company()).rejects.toThrow();
 
+    flushLog();
     const lines = mem.log.lines.flatMap((l) => l.split('\n'));
     expect(lines.join('\n')).toContain('POST ' + server.baseURL + 'api/salesman/login');
     expect(lines.join('\n')).toContain('wrong old password');

@@ -13,6 +13,16 @@ import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
 import { testOperation } from './test_operation';
 
+// the list's yields, in order with what happens around them
+const steps = vi.hoisted(() => ({ seen: [] as string[] }));
+vi.mock('../../src/toolkit/tasks', async (original) => ({
+  ...(await original<typeof import('../../src/toolkit/tasks')>()),
+  yieldToMain: () => {
+    steps.seen.push('yield');
+    return Promise.resolve();
+  },
+}));
+
 type Reply = { code: number; data: number[] } | 'fail' | 'undecodable';
 
 /** A server stand-in: every request waits until the test answers it. */
@@ -192,6 +202,28 @@ describe('page counter and end of data', () => {
     await server.answer('fail');
     await first;
     expect([logic.list.firstLoad, logic.list.refreshing, logic.list.items.length]).toEqual([false, false, 0]);
+  });
+});
+
+describe('an appended page', () => {
+  it('is decoded in a task after the answer, and drawn in a task after that', async () => {
+    const logic = await loaded();
+    hooks.onDecode = () => steps.seen.push('decode');
+    const draw = logic.update.bind(logic);
+    logic.update = () => {
+      steps.seen.push('draw');
+      draw();
+    };
+    const more = logic.list.loadMore();
+    steps.seen = [];
+    await server.answer(ok(3, 4));
+    await more;
+    expect(steps.seen).toEqual(['yield', 'decode', 'yield', 'draw']);
+    expect([[...logic.list.items], logic.list.page, logic.list.loadingMore]).toEqual([
+      [1, 2, 3, 4],
+      3,
+      false,
+    ]);
   });
 });
 

@@ -11,6 +11,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/me
 import type { Logic } from '../../src/toolkit/logic';
 import { nav, type RouteName } from '../../src/toolkit/navigator';
 import { Registry, type LogicType } from '../../src/toolkit/registry';
+import { yieldToMain } from '../../src/toolkit/tasks';
 import { toasts } from '../../src/toolkit/toast';
 import { setLocale } from '../../src/translation';
 import { loginJson } from '../entity/fixtures';
@@ -83,7 +84,15 @@ export async function signIn(): Promise<GlobalLogic> {
   return global;
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+/**
+ * Lets pending promise callbacks run, and the tasks they yield to (a page decoded in one task and drawn
+ * in the next).
+ */
+export const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await yieldToMain();
+  }
+};
 
 export const names = () => nav.stack.map((e) => e.name);
