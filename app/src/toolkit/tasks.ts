@@ -96,9 +96,14 @@ export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
   });
 }
 
+// The end of a tap (its click), of a key, or of a touch the page scrolled with.
+const INPUT_ENDS = ['click', 'keyup', 'pointercancel'] as const;
+
 /**
- * Resolves at the salesman's first tap or key from now on: work that makes his next steps quick but
- * that nobody waits for (other screens' code) starts once he is using the app, not while it loads.
+ * Resolves once the salesman's first tap or key from now on has ended: work that makes his next steps
+ * quick but that nobody waits for (other screens' code) starts once he is using the app, not while it
+ * loads, and not in the pause between his finger's touch and its lifting, which a quiet moment would
+ * otherwise find (the tap's own answer would then wait for that work).
  */
 export function afterFirstInput(): Promise<void> {
   return new Promise((resolve) => {
@@ -106,11 +111,9 @@ export function afterFirstInput(): Promise<void> {
     if (typeof window === 'undefined') return;
     const options = { capture: true, passive: true } as const;
     const onInput = () => {
-      window.removeEventListener('pointerdown', onInput, options);
-      window.removeEventListener('keydown', onInput, options);
+      for (const type of INPUT_ENDS) window.removeEventListener(type, onInput, options);
       resolve();
     };
-    window.addEventListener('pointerdown', onInput, options);
-    window.addEventListener('keydown', onInput, options);
+    for (const type of INPUT_ENDS) window.addEventListener(type, onInput, options);
   });
 }

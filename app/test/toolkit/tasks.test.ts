@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenInputRests } from '../../src/toolkit/tasks';
+import { afterFirstInput, whenInputRests } from '../../src/toolkit/tasks';
 
 describe('start-up waits for the finger to rest', () => {
   beforeEach(() => {
@@ -97,5 +97,23 @@ describe('start-up waits for the finger to rest', () => {
     expect(removed.mock.calls.map(([type]) => type).sort()).toEqual(
       ['click', 'input', 'keydown', 'pointerdown', 'touchstart'].sort(),
     );
+  });
+});
+
+describe('work that waits for the salesman to use the app', () => {
+  // a quiet moment comes while the finger rests on the glass, before the tap's own answer
+  it.each([
+    ['a tap', ['pointerdown', 'pointerup'], 'click'],
+    ['a key', ['keydown'], 'keyup'],
+    ['a touch the page scrolled with', ['pointerdown'], 'pointercancel'],
+  ])('starts when %s has ended, not when it began', async (_what, begun, end) => {
+    const state = { done: false };
+    void afterFirstInput().then(() => (state.done = true));
+    for (const type of begun) window.dispatchEvent(new Event(type));
+    await Promise.resolve();
+    expect(state.done).toBe(false);
+    window.dispatchEvent(new Event(end));
+    await Promise.resolve();
+    expect(state.done).toBe(true);
   });
 });
