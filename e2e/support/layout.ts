@@ -168,7 +168,6 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
           return null;
         if ((ignore && el.closest(ignore)) || el.disabled) return null;
         // a button further down a scrolling body is pressed where a finger would find it
-        const top = el.getBoundingClientRect().top;
         el.scrollIntoView({ block: 'nearest', behavior: 'instant' });
         const r = el.getBoundingClientRect();
         const x = r.left + r.width / 2;
@@ -182,7 +181,6 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
         return {
           x,
           y,
-          scrolled: r.top !== top,
           label: ((el.textContent ?? '').trim() || (el.getAttribute('aria-label') ?? '')).slice(0, 30),
         };
       },
@@ -193,8 +191,6 @@ export async function noPressedState(page: Page, options: LayoutOptions = {}): P
       continue;
     }
     const marked = page.locator('[data-press-probe]');
-    // a list that has just scrolled takes the next touch as the end of its scroll, not as a press
-    if (probe.scrolled) await page.waitForTimeout(400);
     // null when a list drew the row anew meanwhile: that button can no longer be measured
     const look = () =>
       marked

@@ -239,3 +239,36 @@ describe('product grid', () => {
     await page.context().close();
   });
 });
+
+describe('order list', () => {
+  it('opens the card tapped as the list comes to rest', async () => {
+    const page = await suite.open();
+    await signIn(page);
+    await page.getByTestId('tab-2').click();
+    const list = page.getByTestId('order-list-1');
+    await list.getByTestId('order-card').first().waitFor();
+    // a screenful further down, then the card wholly on view, measured once the list has drawn its
+    // rows for the new place: the press comes while the list has only just stopped
+    const card = await list.evaluate(async (el) => {
+      const ids = () =>
+        [...el.querySelectorAll<HTMLElement>('[data-testid="order-card"]')].map((c) => c.dataset.orderId);
+      const before = new Set(ids());
+      el.scrollTop = el.clientHeight;
+      while (ids().every((id) => before.has(id))) await new Promise((r) => requestAnimationFrame(r));
+      const box = el.getBoundingClientRect();
+      const onView = [...el.querySelectorAll('[data-testid="order-card"]')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom;
+      })!;
+      const r = onView.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return { x, y, reached: onView.contains(document.elementFromPoint(x, y)) };
+    });
+    expect(card.reached).toBe(true);
+    await page.mouse.click(card.x, card.y);
+    await page.getByTestId('address-row').last().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/order_details');
+    await page.context().close();
+  });
+});

@@ -10,8 +10,9 @@ import {
   type Key,
   type ReactElement,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
 import { customProgress, noData } from '../helper';
 import { tr } from '../translation';
 import { placeInLanes, type Placement } from './lanes';
@@ -81,6 +82,20 @@ interface RowProps<T> {
 const Row = memo(function Row<T>({ item, index, render }: RowProps<T>) {
   return <div className={styles.row}>{render(item, index)}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
+
+/**
+ * The rows' box. The virtualizer turns pointer events off on it while the list scrolls and for 150 ms
+ * after the last scroll event, so a card tapped as the list comes to rest (or just after the list moved
+ * by itself) took nothing: the tap met the list behind the rows. A finger on a moving list still stops
+ * it rather than tapping, as the browser does it.
+ */
+function RowBox({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref as Ref<HTMLDivElement>} style={{ ...style, pointerEvents: undefined }}>
+      {children}
+    </div>
+  );
+}
 
 /**
  * The one list view of every paged screen: pull-down refresh by touch, the next page loaded near the end
@@ -371,7 +386,7 @@ export function ListView<T>(props: ListViewProps<T>) {
             />
           ) : (
             <div className={styles.lane}>
-              <Virtualizer data={placed[0]} scrollRef={scroller} startMargin={startMargin}>
+              <Virtualizer data={placed[0]} scrollRef={scroller} startMargin={startMargin} as={RowBox}>
                 {({ item, index }) => (
                   <Row key={rowKey(item, index)} item={item} index={index} render={props.renderItem} />
                 )}
