@@ -45,12 +45,11 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         !el.closest('[aria-hidden="true"]') &&
         !(ignore && el.closest(ignore));
 
-      const clipped = (el: Element) => {
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const x = getComputedStyle(a).overflowX;
-          if (x !== 'visible') return true;
-        }
-        return false;
+      /** The nearest box that clips the element sideways, if any. */
+      const clipper = (el: Element) => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement)
+          if (getComputedStyle(a).overflowX !== 'visible') return a;
+        return null;
       };
 
       const scroller = document.scrollingElement ?? document.documentElement;
@@ -61,9 +60,11 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         if (!shown(el)) continue;
         const rect = el.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
-        // a slide of a pager or carousel waiting wholly beside the view, inside the box that clips it
-        const aside = rect.right <= 0 || rect.left >= width;
-        if (aside && clipped(el)) continue;
+        // a slide of a pager or carousel waiting wholly beside the box that clips it (a looping one
+        // keeps the slide before the current one just left of its box, still partly within the view)
+        const clip = clipper(el)?.getBoundingClientRect();
+        if (clip && (rect.right <= Math.max(0, clip.left) + 1 || rect.left >= Math.min(width, clip.right) - 1))
+          continue;
         if (rect.right > width + 1 || rect.left < -1)
           faults.push(
             `${name(el)} sticks out sideways (${Math.round(rect.left)} to ${Math.round(rect.right)} of ${width})`,
