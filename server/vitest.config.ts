@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // set-up hooks sign several salesmen in (scrypt by design); a loaded machine slows them past 10 s
+    hookTimeout: 30000,
     globalSetup: ['test/seed_setup.ts'],
   },
 });
