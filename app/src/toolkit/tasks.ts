@@ -44,7 +44,8 @@ export function whenQuiet(): Promise<void> {
   });
 }
 
-const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input'] as const;
+// what counts as the salesman at the screen, the end of a tap included
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'input', 'click'] as const;
 
 /** A tap or key only the app can answer: a button pressed, Enter in a field. */
 function asksTheApp(e: Event): boolean {
@@ -68,11 +69,11 @@ export function whenInputRests(restMs = 400, capMs = 3000): Promise<void> {
       if (asksTheApp(e)) done();
     };
     const options = { capture: true, passive: true } as const;
-    for (const type of [...INPUT_EVENTS, 'click']) window.addEventListener(type, onInput, options);
+    for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, options);
     function done() {
       if (over) return;
       over = true;
-      for (const type of [...INPUT_EVENTS, 'click']) window.removeEventListener(type, onInput, options);
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, options);
       resolve();
     }
     const afterLoad = () => {
