@@ -2,10 +2,12 @@
 // path of the containing object, so a failure names the full path of the value that broke
 // (`data.data[3].shop.company_name: expected text, got number`). Nothing converts: a wrong JSON form fails.
 //
-// Numbers arrive either as lossless-json's LosslessNumber (the HTTP client parses bodies with it, so the
-// written text is known) or as plain numbers (JSON.parse, e.g. tests or old caches).
+// Numbers arrive either as lossless-json's LosslessNumber or as plain numbers: the HTTP client and the
+// offline store give plain numbers only for an answer whose every number prints back as written, so
+// the written text is known either way (JSON.parse in tests gives plain numbers too).
 // - Integers: a LosslessNumber must be written without fraction or exponent (3.0 and 3e0 are refused);
-//   a plain number must be an integer (JSON.parse has already turned 3.0 into 3, so that difference is lost).
+//   a plain number must be an integer (an answer holding 3.0 comes as LosslessNumbers; JSON.parse of a
+//   test's text turns 3.0 into 3, and that difference is lost).
 //   Integers beyond Number.MAX_SAFE_INTEGER are refused with a DecodeError rather than held as bigint,
 //   so every id and count stays a `number` and no value is ever rounded silently.
 // - Reals: any finite number, held as a double. Encoded as a LosslessNumber whose text always shows a
@@ -69,31 +71,40 @@ function missing(value: unknown): value is null | undefined {
 
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
-function toInt(value: unknown, path: string): number {
+/**
+ * The converters below take the path of the containing object and the key, and join them only to
+ * name a failure: a page of records reads thousands of fields, each path a new text.
+ */
+function at(path: string, key: string | undefined): string {
+  return key === undefined ? path : keyPath(path, key);
+}
+
+function toInt(value: unknown, path: string, key?: string): number {
   let n: number;
-  if (isLosslessNumber(value)) {
-    if (!INTEGER_TEXT.test(value.value))
-      throw new DecodeError(path, `expected integer, got number ${value.value}`);
-    n = Number(value.value);
-  } else if (typeof value === 'number') {
-    if (!Number.isInteger(value)) throw new DecodeError(path, `expected integer, got number ${value}`);
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value))
+      throw new DecodeError(at(path, key), `expected integer, got number ${value}`);
     n = value;
+  } else if (isLosslessNumber(value)) {
+    if (!INTEGER_TEXT.test(value.value))
+      throw new DecodeError(at(path, key), `expected integer, got number ${value.value}`);
+    n = Number(value.value);
   } else {
-    throw new DecodeError(path, `expected integer, got ${describe(value)}`);
+    throw new DecodeError(at(path, key), `expected integer, got ${describe(value)}`);
   }
   if (!Number.isSafeInteger(n)) {
     const text = isLosslessNumber(value) ? value.value : String(value);
-    throw new DecodeError(path, `integer ${text} is beyond ±${Number.MAX_SAFE_INTEGER}`);
+    throw new DecodeError(at(path, key), `integer ${text} is beyond ±${Number.MAX_SAFE_INTEGER}`);
   }
   return n === 0 ? 0 : n; // -0 reads as 0
 }
 
-function toReal(value: unknown, path: string): number {
+function toReal(value: unknown, path: string, key?: string): number {
   let n: number;
-  if (isLosslessNumber(value)) n = Number(value.value);
-  else if (typeof value === 'number') n = value;
-  else throw new DecodeError(path, `expected real, got ${describe(value)}`);
-  if (!Number.isFinite(n)) throw new DecodeError(path, `real ${String(value)} is out of range`);
+  if (typeof value === 'number') n = value;
+  else if (isLosslessNumber(value)) n = Number(value.value);
+  else throw new DecodeError(at(path, key), `expected real, got ${describe(value)}`);
+  if (!Number.isFinite(n)) throw new DecodeError(at(path, key), `real ${String(value)} is out of range`);
   return n;
 }
 
@@ -102,8 +113,9 @@ const SHARED_TEXT = 64;
 const SHARED_TEXTS = 4096;
 const sharedTexts = new Map<string, string>();
 
-function toText(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new DecodeError(path, `expected text, got ${describe(value)}`);
+function toText(value: unknown, path: string, key?: string): string {
+  if (typeof value !== 'string')
+    throw new DecodeError(at(path, key), `expected text, got ${describe(value)}`);
   // The body parser builds text a character at a time; the engine keeps such text as a chain of
   // pieces (tens of bytes a character) until it is first read. Reading one character now makes it one
   // flat string, so a record kept in a long list costs its characters only.
@@ -118,23 +130,21 @@ function toText(value: unknown, path: string): string {
   return value;
 }
 
-function toFlag(value: unknown, path: string): boolean {
-  if (typeof value !== 'boolean') throw new DecodeError(path, `expected flag, got ${describe(value)}`);
+function toFlag(value: unknown, path: string, key?: string): boolean {
+  if (typeof value !== 'boolean')
+    throw new DecodeError(at(path, key), `expected flag, got ${describe(value)}`);
   return value;
 }
 
-function required<T>(obj: RawObject, key: string, path: string, read: (v: unknown, p: string) => T): T {
-  return read(field(obj, key), keyPath(path, key));
+type Convert<T> = (value: unknown, path: string, key?: string) => T;
+
+function required<T>(obj: RawObject, key: string, path: string, read: Convert<T>): T {
+  return read(field(obj, key), path, key);
 }
 
-function optional<T>(
-  obj: RawObject,
-  key: string,
-  path: string,
-  read: (v: unknown, p: string) => T,
-): T | undefined {
+function optional<T>(obj: RawObject, key: string, path: string, read: Convert<T>): T | undefined {
   const value = field(obj, key);
-  return missing(value) ? undefined : read(value, keyPath(path, key));
+  return missing(value) ? undefined : read(value, path, key);
 }
 
 export const reqInt = (obj: RawObject, key: string, path: string): number => required(obj, key, path, toInt);
@@ -156,25 +166,31 @@ export const optFlag = (obj: RawObject, key: string, path: string): boolean | un
 /** A record's decoder: `X.fromJson`. It checks that its input is an object itself. */
 export type FromJson<T> = (json: unknown, path: string) => T;
 
-function toList<T>(fromJson: FromJson<T>): (value: unknown, path: string) => T[] {
-  return (value, path) => {
-    if (!Array.isArray(value)) throw new DecodeError(path, `expected list, got ${describe(value)}`);
-    return value.map((element, i) => fromJson(element, indexPath(path, i)));
-  };
+function toList<T>(value: unknown, path: string, fromJson: FromJson<T>): T[] {
+  if (!Array.isArray(value)) throw new DecodeError(path, `expected list, got ${describe(value)}`);
+  const list = new Array<T>(value.length);
+  for (let i = 0; i < value.length; i++) list[i] = fromJson(value[i], indexPath(path, i));
+  return list;
 }
 
+// A nested record or list is read with its full path: its own fields name failures below it.
 export const reqObj = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T =>
-  required(obj, key, path, fromJson);
-export const optObj = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T | undefined =>
-  optional(obj, key, path, fromJson);
+  fromJson(field(obj, key), keyPath(path, key));
+export function optObj<T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T | undefined {
+  const value = field(obj, key);
+  return missing(value) ? undefined : fromJson(value, keyPath(path, key));
+}
 export const reqList = <T>(obj: RawObject, key: string, path: string, fromJson: FromJson<T>): T[] =>
-  required(obj, key, path, toList(fromJson));
-export const optList = <T>(
+  toList(field(obj, key), keyPath(path, key), fromJson);
+export function optList<T>(
   obj: RawObject,
   key: string,
   path: string,
   fromJson: FromJson<T>,
-): T[] | undefined => optional(obj, key, path, toList(fromJson));
+): T[] | undefined {
+  const value = field(obj, key);
+  return missing(value) ? undefined : toList(value, keyPath(path, key), fromJson);
+}
 
 // Encoding helpers.
 

@@ -61,25 +61,28 @@ export interface RecordClass<F extends Fields = Fields> {
 /** A record class whose instances hold exactly the fields of the table, nothing else. */
 export function record<F extends Fields>(fields: F): RecordClass<F> {
   const keys = Object.keys(fields);
+  const table = keys.map((key) => fields[key]!);
+  // Every record starts as a copy of one object holding each key: the engine copies its layout at once,
+  // all fields inside the object. Given its fields one by one by computed key, an object of more than
+  // about 20 turns into a hash table (several times the size); defining each one is many times slower.
+  // The parser's object keeps every key inside it.
+  const blank = JSON.parse(JSON.stringify(Object.fromEntries(keys.map((key) => [key, null])))) as object;
+  const made = (): { [key: string]: unknown } =>
+    Object.setPrototypeOf({ ...blank }, Record.prototype) as { [key: string]: unknown };
   class Record {
     static readonly fields = fields;
     constructor(init: Init<Values<F>>) {
       const values = init as unknown as { [key: string]: unknown };
-      // Defined, not assigned: the engine turns an object given many fields by computed key into a
-      // hash table (several times the size); defined fields keep the compact shape every record shares.
-      for (const key of keys)
-        Object.defineProperty(this, key, {
-          value: values[key],
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
+      const self = made();
+      for (const key of keys) self[key] = values[key];
+      // every record has the one shape, whether decoded or made in code
+      return self as unknown as Record;
     }
     static fromJson(this: void, json: unknown, path = ''): RecordOf<F> {
       const o = asObject(json, path);
-      const init: { [key: string]: unknown } = {};
-      for (const key of keys) init[key] = fields[key]!.read(o, key, path);
-      return new Record(init as Init<Values<F>>) as unknown as RecordOf<F>;
+      const self = made();
+      for (let i = 0; i < keys.length; i++) self[keys[i]!] = table[i]!.read(o, keys[i]!, path);
+      return self as unknown as RecordOf<F>;
     }
     toJson(): JsonObject {
       const self = this as unknown as { [key: string]: unknown };

@@ -18,3 +18,14 @@ export function markAnswer(answer: unknown, mark: AnswerMark): void {
 export function answerMark(answer: unknown): AnswerMark | undefined {
   return typeof answer === 'object' && answer !== null ? marks.get(answer) : undefined;
 }
+
+const texts = new WeakMap<object, string>();
+
+/** The JSON text the answer was parsed from, as the server wrote it (kept for the device's copy). */
+export function setAnswerText(answer: object, text: string): void {
+  texts.set(answer, text);
+}
+
+export function answerText(answer: unknown): string | undefined {
+  return typeof answer === 'object' && answer !== null ? texts.get(answer) : undefined;
+}

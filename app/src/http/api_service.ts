@@ -5,7 +5,8 @@ import axios, {
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, stringify } from 'lossless-json';
+import { parseExact } from '../base/exact_json';
 import { EntityFactory, type RecordTypeName, type RecordTypes } from '../base/entity_factory';
 import { codeText, textOf } from '../base/text_form';
 import type { JsonObject } from '../entity/decode';
@@ -13,13 +14,15 @@ import { ViewStateErrorType } from '../enums/view_state_error_type';
 import { GlobalException } from '../exceptions/global_exception';
 import { platform } from '../platform';
 import { currentSignal } from './abort';
+import { setAnswerText } from './answer_marks';
 import { HeaderInterceptor } from './header_interceptor';
 import { LogInterceptor, type Withhold } from './log_interceptor';
 
 /**
- * An answer as delivered: the body parsed with lossless-json, so every number is a LosslessNumber that
- * keeps its written text (3 and 3.0 differ; 64-bit ids stay exact). The record decoders take these as
- * they are; `codeText(answer)` gives the code as the text the screens compare with "1001".
+ * An answer as delivered: the body parsed so that every number keeps its written text (3 and 3.0 differ;
+ * 64-bit ids stay exact): plain numbers where each prints back as written, else LosslessNumbers. The
+ * record decoders take either as they are; `codeText(answer)` gives the code as the text the screens
+ * compare with "1001".
  */
 export type Answer = JsonObject;
 
@@ -81,7 +84,7 @@ export class ApiService {
       baseURL: config.baseURL,
       timeout: config.timeout,
       validateStatus: (status) => status >= 200 && status < 300,
-      // The body comes as text and is parsed here with lossless-json, never by axios.
+      // The body comes as text and is parsed here (numbers as written), never by axios.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       transformRequest: [
@@ -163,9 +166,12 @@ export class ApiService {
     let body: Answer | undefined;
     let problem: string | undefined;
     try {
-      const parsed = typeof response.data === 'string' ? parse(response.data) : response.data;
-      if (isJsonObject(parsed)) body = parsed;
-      else problem = 'answer body is not a JSON object';
+      const text = response.data;
+      const parsed = typeof text === 'string' ? parseExact(text) : text;
+      if (isJsonObject(parsed)) {
+        body = parsed;
+        if (typeof text === 'string') setAnswerText(body, text);
+      } else problem = 'answer body is not a JSON object';
     } catch {
       problem = 'answer body is not JSON';
     }

@@ -1,6 +1,8 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
+import { parseExact } from '../base/exact_json';
 import { offlineBudget } from '../config/offline';
+import { answerText } from '../http/answer_marks';
 
 // What a salesman has seen, kept on the device so it stays readable offline: accepted, decoded answers
 // of the read operations, one per salesman, operation and parameters, with the time they were fetched.
@@ -135,7 +137,8 @@ export class AnswerStore {
     answer: unknown,
     options: { saved?: boolean; now?: number } = {},
   ): Promise<number> {
-    const text = stringify(answer) ?? 'null';
+    // the server's own text where the answer came with it: nothing to write out again
+    const text = answerText(answer) ?? stringify(answer) ?? 'null';
     const p = paramsKey(params);
     const key = entryKey(salesman, op, p);
     const db = await this.open();
@@ -173,7 +176,7 @@ export class AnswerStore {
       tx.objectStore('answers').get(key),
     ]);
     if (entry === undefined || row === undefined) return undefined;
-    return { answer: parse(row.text), fetchedAt: entry.fetchedAt };
+    return { answer: parseExact(row.text), fetchedAt: entry.fetchedAt };
   }
 
   /** Every saved answer of one operation for the salesman (the saved catalogue's pages). */
@@ -188,7 +191,7 @@ export class AnswerStore {
     rows.forEach((row, i) => {
       const e = entries[i]!;
       const params = e.params === '' ? {} : (JSON.parse(e.params) as Record<string, unknown>);
-      if (row) found.push({ answer: parse(row.text), fetchedAt: e.fetchedAt, params });
+      if (row) found.push({ answer: parseExact(row.text), fetchedAt: e.fetchedAt, params });
     });
     return found;
   }

@@ -5,6 +5,7 @@ import { DecodeError } from '../../src/entity/decode';
 import { UserEntity } from '../../src/entity/user_entity';
 import { ViewStateErrorType } from '../../src/enums/view_state_error_type';
 import { GlobalException } from '../../src/exceptions/global_exception';
+import { answerText } from '../../src/http/answer_marks';
 import { ApiClient, codeText, isRequestFailure, setSessionEndHandler } from '../../src/http/api_client';
 import { flushLog, LOG_WIDTH } from '../../src/http/log_interceptor';
 import { setPlatform } from '../../src/platform';
@@ -147,6 +148,25 @@ describe('answers', () => {
     expect(String(data.m)).toBe('3');
     // A record decoder therefore refuses 3.0 where an integer is required.
     expect(() => UserEntity.fromJson({ id: data.n })).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['plain numbers only', '{"code":1001,"message":"ok","data":{"id":35838,"n":0.1,"m":[3,[-4,0.000001]]}}'],
+    ['one real written 12.0', '{"code":1001, "message":"ok","data":{"id":35838,"n":12.0,"m":[3,[-4]]}}'],
+    ['an exponent deep in a list', '{"code":1001,"message":"ok","data":{"id":1,"m":[[[2.5e3]]]}}'],
+  ])('%s: every number reads as written, and the text is kept as sent', async (_what, body) => {
+    server.answer({ body });
+    const answer = await ApiClient.getInstance().get('api/product');
+    expect(codeText(answer)).toBe('1001');
+    const numbers: string[] = [];
+    const collect = (v: unknown): void => {
+      if (isLosslessNumber(v) || typeof v === 'number') numbers.push(String(v));
+      else if (typeof v === 'object' && v !== null) Object.values(v).forEach(collect);
+    };
+    collect(answer);
+    expect(numbers).toEqual(body.match(/(?<=[:,[])-?[\d.eE+-]+(?=[,\]}])/g));
+    // the device's copy is this very text, not the answer written out again
+    expect(answerText(answer)).toBe(body);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { AxiosError } from 'axios';
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeAnswer } from '../../src/base/decode_answer';
 import { GoodsEntity } from '../../src/entity/goods_entity';
 import { LoginEntity } from '../../src/entity/login_entity';
+import { setAnswerText } from '../../src/http/answer_marks';
 import { GlobalLogic } from '../../src/logic';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
@@ -69,6 +70,15 @@ describe('answer store', () => {
     ] as const) {
       expect(await store.get(who, op, params), `${who} ${op} ${JSON.stringify(params)}`).toBeUndefined();
     }
+  });
+
+  it('keeps an answer as the text the server sent, and reads its numbers back as written', async () => {
+    const text = '{"code":1001,"data":{"property":12.0,"id":9007199254740993,"n":0.1,"list":[1,[2]]}}';
+    // the parsed answer stands beside its text: what is kept is the text, not the object written out
+    const answer = { code: 1001, data: { property: 12, id: 9007199254740992, n: 0.1, list: [1, [2]] } };
+    setAnswerText(answer, text);
+    await store.put('7', 'get api/product', { page: 1 }, answer);
+    expect(stringify((await store.get('7', 'get api/product', { page: 1 }))!.answer)).toBe(text);
   });
 
   it('drops the oldest answers first past the budget, never the saved catalogue', async () => {
