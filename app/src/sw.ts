@@ -5,6 +5,7 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { offlineBudget, PICTURE_CACHE, SAVED_PICTURE_CACHE, SAVING_HEADER } from './config/offline';
+import { BYTES_HEADER, PictureBudget } from './picture_budget';
 
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -12,8 +13,6 @@ interface WorkerScope {
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
 declare const self: WorkerScope;
-
-const BYTES_HEADER = 'x-orvexa-bytes';
 
 void self.skipWaiting();
 clientsClaim();
@@ -27,42 +26,26 @@ registerRoute(
 /** Bumped when the pictures are deleted (sign-out): a picture still arriving is not kept then. */
 let generation = 0;
 
+const budget = new PictureBudget(() => caches.open(PICTURE_CACHE), offlineBudget.pictures);
+
+/** Writes and trims one after another, so the tally follows the cache's own order. */
+let writing: Promise<void> = Promise.resolve();
+
 async function keep(request: Request, response: Response, seen: number): Promise<void> {
   const body = await response.blob();
   if (seen !== generation) return;
   const headers = new Headers(response.headers);
   headers.set(BYTES_HEADER, String(body.size));
-  const cache = await caches.open(PICTURE_CACHE);
-  await cache.put(
-    request,
-    new Response(body, { status: response.status, statusText: response.statusText, headers }),
-  );
-  await trim();
-}
-
-let trimming: Promise<void> = Promise.resolve();
-
-/** Deletes the least recently fetched pictures until the budget holds (keys come in insertion order). */
-function trim(): Promise<void> {
-  trimming = trimming
+  const copy = new Response(body, { status: response.status, statusText: response.statusText, headers });
+  writing = writing
     .then(async () => {
-      const cache = await caches.open(PICTURE_CACHE);
-      const keys = await cache.keys();
-      const sizes = await Promise.all(
-        keys.map(async (k) => Number((await cache.match(k))?.headers.get(BYTES_HEADER) ?? 0)),
-      );
-      let count = keys.length;
-      let bytes = sizes.reduce((a, b) => a + b, 0);
-      const { maxEntries, maxBytes } = offlineBudget.pictures;
-      for (const [i, key] of keys.entries()) {
-        if (count <= maxEntries && bytes <= maxBytes) break;
-        await cache.delete(key);
-        count--;
-        bytes -= sizes[i]!;
-      }
+      if (seen !== generation) return;
+      await (await caches.open(PICTURE_CACHE)).put(request, copy);
+      // deleted meanwhile: the tally starts again from what the cache holds
+      if (seen === generation) await budget.added(request, body.size);
     })
     .catch(() => undefined);
-  return trimming;
+  return writing;
 }
 
 registerRoute(
@@ -92,6 +75,7 @@ registerRoute(
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== 'delete-pictures') return;
   generation++;
+  budget.forget();
   void caches.delete(PICTURE_CACHE);
   void caches.delete(SAVED_PICTURE_CACHE);
 });
