@@ -11,6 +11,8 @@ declare module 'axios' {
     withhold?: Withhold;
     /** Number of the request in the log, so its answer block can be matched to it. */
     logId?: number;
+    /** Method and address as the request's block wrote them, for its answer's block. */
+    logTarget?: string;
   }
 }
 
@@ -19,13 +21,36 @@ export const LOG_WIDTH = 90;
 const BODY_LINES = 12;
 const INDENT = '  ';
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** The lines of a text; a page of a list is one long line, not searched twice. */
+function splitLines(text: string): string[] {
+  return text.includes('\n') ? text.split(/\r?\n/) : [text];
+}
+
+/** Where `width` code points from `start` end (a surrogate pair is one, as the string's iterator counts). */
+function advance(line: string, start: number, width: number): number {
+  let end = start;
+  for (let n = 0; n < width && end < line.length; n++) {
+    const c = line.charCodeAt(end);
+    const low = c >= 0xd800 && c <= 0xdbff ? line.charCodeAt(end + 1) : 0;
+    end += low >= 0xdc00 && low <= 0xdfff ? 2 : 1;
+  }
+  return end;
+}
+
 /** Splits text into lines of at most `width` characters (code points, so no emoji is cut in half). */
 export function wrap(text: string, width = LOG_WIDTH): string[] {
   const out: string[] = [];
-  for (const line of text.split(/\r?\n/)) {
-    const chars = Array.from(line);
-    if (chars.length === 0) out.push('');
-    for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
+  for (const line of splitLines(text)) {
+    if (line.length === 0) out.push('');
+    // cut by the code unit where no surrogate can be split
+    const plain = !SURROGATE.test(line);
+    for (let i = 0; i < line.length;) {
+      const end = plain ? i + width : advance(line, i, width);
+      out.push(line.slice(i, end));
+      i = end;
+    }
   }
   return out;
 }
@@ -41,12 +66,13 @@ function sessionSecrets(): string[] {
  */
 function maskSession(text: string, secrets: readonly string[]): string {
   let out = text;
-  for (const secret of secrets) out = out.split(secret).join('***');
+  for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join('***');
   return out;
 }
 
 /** Code points in a line (a surrogate pair is one). */
 function codePoints(line: string): number {
+  if (!SURROGATE.test(line)) return line.length;
   return line.length - (line.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }
 
@@ -54,7 +80,7 @@ function bodyLines(body: string, secrets: readonly string[]): string[] {
   const width = LOG_WIDTH - INDENT.length;
   const shown: string[] = [];
   let total = 0;
-  for (const line of maskSession(body, secrets).split(/\r?\n/)) {
+  for (const line of splitLines(maskSession(body, secrets))) {
     total += Math.max(1, Math.ceil(codePoints(line) / width));
     // only the lines shown are cut out of a long body (a page of a list is one long line)
     const room = BODY_LINES - shown.length;
@@ -112,11 +138,12 @@ export class LogInterceptor {
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     config.logId = this.next++;
     const secrets = sessionSecrets();
-    const lines = [`--> #${config.logId} ${this.target(config)}`];
+    config.logTarget = this.target(config);
+    const block = [`--> #${config.logId} ${config.logTarget}`];
     const body = bodyText(config.data);
     if (body !== undefined)
-      lines.push(...(config.withhold ? [`${INDENT}(body left out)`] : bodyLines(body, secrets)));
-    this.write(lines, secrets);
+      block.push(...(config.withhold ? [`${INDENT}(body left out)`] : bodyLines(body, secrets)));
+    this.write(block, secrets);
     return config;
   };
 
@@ -124,7 +151,7 @@ export class LogInterceptor {
     const config = response.config;
     // what the block needs is taken now (the session may change before it is written)
     const secrets = sessionSecrets();
-    const head = `<-- #${config.logId ?? '?'} ${response.status} ${this.target(config)}`;
+    const head = `<-- #${config.logId ?? '?'} ${response.status} ${config.logTarget ?? this.target(config)}`;
     const data: unknown = response.data;
     writeLater(platform.log, () => this.block([head, ...this.answerBody(config, data, secrets)], secrets));
     return response;

@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import fc from 'fast-check';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '../../src/entity/decode';
@@ -7,7 +8,7 @@ import { ViewStateErrorType } from '../../src/enums/view_state_error_type';
 import { GlobalException } from '../../src/exceptions/global_exception';
 import { answerText } from '../../src/http/answer_marks';
 import { ApiClient, codeText, isRequestFailure, setSessionEndHandler } from '../../src/http/api_client';
-import { flushLog, LOG_WIDTH } from '../../src/http/log_interceptor';
+import { flushLog, LOG_WIDTH, wrap } from '../../src/http/log_interceptor';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 import { TestServer } from './test_server';
@@ -337,6 +338,29 @@ describe('request log', () => {
     });
     expect(answer.slice(0, 12)).toEqual(all.slice(0, 12).map((l) => `  ${l}`));
     expect(answer.slice(12)).toEqual(all.length > 12 ? [`  ... ${all.length - 12} more lines`] : []);
+  });
+
+  it('cuts any text into lines of code points, as the string iterator counts them', () => {
+    const text = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 300 }),
+      // lone and paired surrogates, CJK, line ends, right at the cuts
+      fc
+        .array(fc.constantFrom('a', '\uD83D', '\uDE00', '😀', '中', '\n', '\r\n'), { maxLength: 40 })
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(text, fc.integer({ min: 1, max: 12 }), (t, width) => {
+        const expected = t.split(/\r?\n/).flatMap((line) => {
+          const chars = Array.from(line);
+          const out: string[] = [];
+          for (let i = 0; i < Math.max(1, chars.length); i += width)
+            out.push(chars.slice(i, i + width).join(''));
+          return out;
+        });
+        expect(wrap(t, width)).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('withheld bodies stay out while method, address and status are written', async () => {
