@@ -130,7 +130,7 @@ export class AnswerStore {
    * Keeps an answer for the salesman; the oldest answers outside the saved catalogue go first once the
    * budget is passed. A quota error rejects (callers log it: a screen never fails for it).
    */
-  async put(
+  put(
     salesman: string,
     op: string,
     params: unknown,
@@ -138,7 +138,17 @@ export class AnswerStore {
     options: { saved?: boolean; now?: number } = {},
   ): Promise<number> {
     // the server's own text where the answer came with it: nothing to write out again
-    const text = answerText(answer) ?? stringify(answer) ?? 'null';
+    return this.putText(salesman, op, params, answerText(answer) ?? stringify(answer) ?? 'null', options);
+  }
+
+  /** The same, given the answer's JSON text. */
+  async putText(
+    salesman: string,
+    op: string,
+    params: unknown,
+    text: string,
+    options: { saved?: boolean; now?: number } = {},
+  ): Promise<number> {
     const p = paramsKey(params);
     const key = entryKey(salesman, op, p);
     const db = await this.open();

@@ -1,6 +1,6 @@
 import { CodeUnavailable } from '../exceptions/code_unavailable';
 import { OfflineRefusal } from '../exceptions/offline_refusal';
-import { markAnswer } from '../http/answer_marks';
+import { answerText, markAnswer } from '../http/answer_marks';
 import { platform } from '../platform';
 import type { AnswerStore, StoredAnswer } from './answer_store';
 
@@ -127,6 +127,9 @@ export async function sendUnderRule<A>(
 function keepAnswer(who: string, op: string, params: unknown, answer: unknown): void {
   // an answer arriving after sign-out (or another's sign-in) is nobody's to keep
   if (salesman !== who) return;
+  // only its text waits for the store, not the parsed answer
+  const text = answerText(answer);
+  const parsed = text === undefined ? answer : undefined;
   // in a task of its own: the answer's arrival (decoding, drawing) does not wait for its copy
   const done = new Promise<void>((resolve) => setTimeout(resolve, 0))
     .then(() => (salesman === who ? Promise.all([answerStore(), loadStore()]) : undefined))
@@ -134,7 +137,7 @@ function keepAnswer(who: string, op: string, params: unknown, answer: unknown): 
       if (!ready) return;
       const [kept, { isQuotaError }] = ready;
       try {
-        await kept.put(who, op, params, answer);
+        await (text === undefined ? kept.put(who, op, params, parsed) : kept.putText(who, op, params, text));
       } catch (error) {
         platform.log.debug(
           isQuotaError(error) ? 'answer not kept, storage full:' : 'answer not kept:',

@@ -127,7 +127,7 @@ describe('answers through the operations', () => {
   it('a full storage is logged and the answer is shown all the same', async () => {
     const memory = setPlatform(createMemoryPlatform()) as MemoryPlatform;
     const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-    vi.spyOn(store, 'put').mockRejectedValue(full);
+    vi.spyOn(store, 'putText').mockRejectedValue(full);
     const screen = Registry.put(Screen, { owner: 1 });
     const sent = () => sendUnderRule(productOp, { page: 1 }, () => Promise.resolve(delivered(goodsJson)));
     expect(await screen.load(sent)).toBe(true);
