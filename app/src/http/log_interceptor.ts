@@ -99,6 +99,34 @@ function bodyText(data: unknown): string | undefined {
   return stringify(data) ?? undefined;
 }
 
+/**
+ * The address of a request the service makes (a path below its base address, the query by its own
+ * serializer), joined as the client joins it; undefined for any other kind. The client's own way
+ * merges the whole configuration with its defaults again, several milliseconds a request on a phone.
+ */
+function address(config: InternalAxiosRequestConfig): string | undefined {
+  const { baseURL, url } = config;
+  const params: unknown = config.params;
+  const options =
+    typeof config.paramsSerializer === 'function'
+      ? { serialize: config.paramsSerializer }
+      : config.paramsSerializer;
+  if (
+    !baseURL?.endsWith('/') ||
+    baseURL.endsWith('//') ||
+    !url ||
+    /^([a-z][a-z\d+\-.]*:)?\/\/|^[/\\#?\s]/i.test(url)
+  )
+    return undefined;
+  const path = baseURL + url;
+  if (!params) return path;
+  if (options?.serialize === undefined) return undefined;
+  const query = options.serialize(params as Record<string, unknown>, options);
+  if (!query) return path;
+  const bare = path.includes('#') ? path.slice(0, path.indexOf('#')) : path;
+  return `${bare}${bare.includes('?') ? '&' : '?'}${query}`;
+}
+
 type Log = typeof platform.log;
 
 /** Answer blocks not yet written, in order, each with the log it goes to. */
@@ -189,11 +217,13 @@ export class LogInterceptor {
   }
 
   private target(config: InternalAxiosRequestConfig): string {
-    let url: string;
-    try {
-      url = this.axios.getUri(config);
-    } catch {
-      url = config.url ?? '';
+    let url = address(config);
+    if (url === undefined) {
+      try {
+        url = this.axios.getUri(config);
+      } catch {
+        url = config.url ?? '';
+      }
     }
     return `${(config.method ?? 'get').toUpperCase()} ${url}`;
   }

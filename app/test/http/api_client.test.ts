@@ -340,6 +340,20 @@ describe('request log', () => {
     expect(answer.slice(12)).toEqual(all.length > 12 ? [`  ... ${all.length - 12} more lines`] : []);
   });
 
+  it.each([
+    ['a path and a query', 'api/product', { page: 2, cid: 3, search: '袜 & 鞋' }],
+    ['no query', 'api/banner', undefined],
+    ['values left out', 'api/product', { page: undefined, cid: null }],
+    ['a path with its own query', 'api/product?is_new=1', { page: 2 }],
+    ['a path with a fragment', 'api/product#top', { page: 2 }],
+    ['a path from the root', '/api/product', { page: 1 }],
+  ])('writes the address the client sends: %s', async (_what, path, params) => {
+    const api = ApiClient.getInstance();
+    await api.get(path, params);
+    const sent = logLines().find((l) => l.startsWith('--> '));
+    expect(sent).toBe(`--> #1 GET ${api.axios.getUri({ url: path, params })}`);
+  });
+
   it('cuts any text into lines of code points, as the string iterator counts them', () => {
     const text = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 300 }),
