@@ -95,6 +95,9 @@ export class ApiService {
         },
       ],
       paramsSerializer: { serialize: serializeParams },
+      // The session goes in headers, never in cookies: no cookie is read before a request (the
+      // browser's cookie store answers asynchronously, one more hop before every request is sent).
+      withXSRFToken: false,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     });
     this.logger = new LogInterceptor(this.axios);
