@@ -19,15 +19,32 @@ export function isEdgeSwipe(t: SwipeTrack, left = 0): boolean {
   return t.x0 - left <= EDGE_PX && dx >= SWIPE_PX && dy * 2 < dx;
 }
 
-/** Watches `el` for edge swipes; returns the function that stops watching. */
+/**
+ * Watches `el` for edge swipes; returns the function that stops watching. The move and end listeners
+ * exist only while a touch that began at the edge lasts, so a scroll anywhere else runs nothing here.
+ */
 export function watchEdgeSwipe(el: HTMLElement, onSwipe: () => void): () => void {
   let track: SwipeTrack | undefined;
+  const options = { passive: true, capture: true } as const;
+  const follow = (on: boolean) => {
+    if (on) {
+      el.addEventListener('touchmove', move, options);
+      el.addEventListener('touchend', end, options);
+      el.addEventListener('touchcancel', cancel, options);
+    } else {
+      el.removeEventListener('touchmove', move, options);
+      el.removeEventListener('touchend', end, options);
+      el.removeEventListener('touchcancel', cancel, options);
+    }
+  };
   const start = (e: TouchEvent) => {
     const t = e.touches[0];
     track =
       e.touches.length === 1 && t && t.clientX - el.getBoundingClientRect().left <= EDGE_PX
         ? { x0: t.clientX, y0: t.clientY, x: t.clientX, y: t.clientY }
         : undefined;
+    // adding a listener twice or removing an absent one changes nothing
+    follow(track !== undefined);
   };
   const move = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -37,21 +54,16 @@ export function watchEdgeSwipe(el: HTMLElement, onSwipe: () => void): () => void
   };
   const end = () => {
     const done = track;
-    track = undefined;
+    cancel();
     if (done && isEdgeSwipe(done, el.getBoundingClientRect().left)) onSwipe();
   };
   const cancel = () => {
     track = undefined;
+    follow(false);
   };
-  const options = { passive: true, capture: true } as const;
   el.addEventListener('touchstart', start, options);
-  el.addEventListener('touchmove', move, options);
-  el.addEventListener('touchend', end, options);
-  el.addEventListener('touchcancel', cancel, options);
   return () => {
     el.removeEventListener('touchstart', start, options);
-    el.removeEventListener('touchmove', move, options);
-    el.removeEventListener('touchend', end, options);
-    el.removeEventListener('touchcancel', cancel, options);
+    follow(false);
   };
 }

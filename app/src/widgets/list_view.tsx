@@ -83,6 +83,11 @@ const Row = memo(function Row<T>({ item, index, render }: RowProps<T>) {
   return <div className={styles.row}>{render(item, index)}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
+/** A card of the staggered grid: drawn into the box the grid places, which is contained itself. */
+const Card = memo(function Card<T>({ item, index, render }: RowProps<T>) {
+  return render(item, index);
+}) as <T>(props: RowProps<T>) => ReactElement;
+
 /**
  * The rows' box. The virtualizer turns pointer events off on it while the list scrolls and for 150 ms
  * after the last scroll event, so a card tapped as the list comes to rest (or just after the list moved
@@ -249,6 +254,20 @@ export function ListView<T>(props: ListViewProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadMore, list.firstLoad, noItems]);
 
+  // Scrolling: a passive listener of our own, so a scroll step costs no pass through React's events.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      scrolled.current = true;
+      if (asking.current.touch && askAgain()) return;
+      maybeLoadMore();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [list.firstLoad]);
+
   // A view built again returns to where it stood.
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -316,8 +335,8 @@ export function ListView<T>(props: ListViewProps<T>) {
     (item: T, index: number): Key => (itemKey ? itemKey(item, index) : index),
     [itemKey],
   );
-  const renderRow = useCallback(
-    (item: T, index: number) => <Row item={item} index={index} render={renderItem} />,
+  const renderCard = useCallback(
+    (item: T, index: number) => <Card item={item} index={index} render={renderItem} />,
     [renderItem],
   );
   const kind = useCallback((item: T, index: number) => estimateRef.current?.(item, index) ?? 0, []);
@@ -353,11 +372,6 @@ export function ListView<T>(props: ListViewProps<T>) {
       className={`${styles.scroller} ${props.className ?? ''}`}
       data-testid={props.testId}
       data-list-view=""
-      onScroll={() => {
-        scrolled.current = true;
-        if (asking.current.touch && askAgain()) return;
-        maybeLoadMore();
-      }}
     >
       {refresh && (
         <div className={styles.indicator} data-phase={phase} data-testid="list-refresh" aria-hidden>
@@ -381,7 +395,7 @@ export function ListView<T>(props: ListViewProps<T>) {
               scrollRef={scroller}
               startMargin={startMargin + gap}
               itemKey={rowKey}
-              renderCard={renderRow}
+              renderCard={renderCard}
               kind={kind}
             />
           ) : (

@@ -112,7 +112,7 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
         ))}
       {url !== '' && status !== 'failed' && mayStart && (
         <img
-          className={`${styles.img} ${fit === 'contain' ? styles.contain : ''}`}
+          className={`${styles.img} ${custom ? styles.over : ''} ${fit === 'contain' ? styles.contain : ''}`}
           src={url}
           alt={alt}
           loading={props.eager || props.first ? 'eager' : 'lazy'}
