@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { listFinishedPage } from './precache_list.mjs';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(app, 'dist');
@@ -43,5 +44,9 @@ const templates = others
 const root =
   `<div id="root" data-boot="pending" data-prerender="${attr(first.name)}">${first.html}</div>\n` +
   `    <script src="/${bootFile}"></script>`;
-writeFileSync(indexPath, html.replace(ROOT, `${templates}\n    ${root}`));
+const page = html.replace(ROOT, `${templates}\n    ${root}`);
+writeFileSync(indexPath, page);
+
+const swPath = join(dist, 'sw.js');
+writeFileSync(swPath, listFinishedPage(readFileSync(swPath, 'utf8'), page, bootFile));
 console.log(`prerendered: ${pages.map((p) => p.name).join(', ')}; start-up script ${bootFile}`);

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhone } from '../support/browser';
-import { backName, openRoute, signIn } from '../support/session';
+import { appLive, backName, openRoute, signIn } from '../support/session';
 import { useSuite } from '../support/suite';
 
 const suite = useSuite();
@@ -120,6 +120,32 @@ describe('a slow network, then none', () => {
     await openRoute(page, '/personal_center');
     await page.getByRole('heading', { name: '个人中心' }).waitFor();
     expect((await watched(page)).barless).toBe(0);
+    await context.close();
+  });
+
+  it("offline with the browser's own cache emptied, a restart shows the drawn login screen at once", async () => {
+    const context = await newPhone(suite.browser, { serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await page.goto(suite.stack.baseURL + '/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+    // what the page shows once it is read: the drawn screen when the start-up script ran
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as { bootState?: string | null }).bootState = document
+          .getElementById('root')
+          ?.getAttribute('data-boot');
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => (window as { bootState?: string }).bootState !== undefined);
+    expect(await page.evaluate(() => (window as { bootState?: string }).bootState)).toBe('shown');
+    await page.getByTestId('phone-login-page').waitFor();
+    // and the app takes it over from the worker's files
+    await appLive(page);
     await context.close();
   });
 });

@@ -1,0 +1,19 @@
+// The worker's list of files is written by the bundler before the prerender step finishes the page.
+import { createHash } from 'node:crypto';
+
+const PAGE_ENTRY = /\{"revision":"[0-9a-f]+","url":"index\.html"\}/;
+
+/**
+ * The worker's code with its list brought up to the finished page: the page under the revision of
+ * what is served (the bundler's is of the page without its screens, so a change to the screens alone
+ * would never reach a phone that has the worker) and the start-up script beside it (without it an
+ * offline start shows nothing until the app draws).
+ */
+export function listFinishedPage(worker, page, bootFile) {
+  if (!PAGE_ENTRY.test(worker)) throw new Error('the worker lists no index.html to update');
+  const revision = createHash('md5').update(page).digest('hex');
+  return worker.replace(
+    PAGE_ENTRY,
+    `{"revision":"${revision}","url":"index.html"},{"revision":null,"url":"${bootFile}"}`,
+  );
+}
