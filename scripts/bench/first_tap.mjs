@@ -55,7 +55,7 @@ function serveFloor(floor) {
 // input event is handled and the frame after it, and when the area-code picker stands after a tap.
 const probe = (field, at) => `
   (() => {
-    const t = (window.__tap = { laid: null, input: null, shown: null, down: null, picker: null });
+    const t = (window.__tap = { laid: null, input: null, shown: null, down: null, picker: null, drawn: null });
     const seen = () => {
       const el = document.querySelector(${JSON.stringify(field)});
       return el && el.getClientRects().length > 0 && document.elementFromPoint(${at.x}, ${at.y}) === el;
@@ -63,7 +63,14 @@ const probe = (field, at) => `
     const look = () => {
       if (t.laid === null && seen()) t.laid = performance.now();
       if (t.down !== null && t.picker === null && document.querySelector('[data-testid="simple-select"]'))
-        requestAnimationFrame((at) => { if (t.picker === null) t.picker = at; });
+        requestAnimationFrame((at) => {
+          if (t.picker !== null) return;
+          t.picker = at;
+          // a message sent in the frame arrives once the frame is drawn: its layout and paint included
+          const c = new MessageChannel();
+          c.port1.onmessage = () => (t.drawn = performance.now());
+          c.port2.postMessage(null);
+        });
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
     document.addEventListener('DOMContentLoaded', look);
@@ -140,8 +147,8 @@ async function loadAndType(page, cdp, url, field, withPicker) {
       `(() => { const r = document.querySelector('[data-testid="area-code"]').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
     );
     await tap(cdp, at.x, at.y);
-    const t = await until(cdp, 'window.__tap.picker !== null && window.__tap', 'the area-code picker');
-    picker = t.picker - t.down;
+    const t = await until(cdp, 'window.__tap.drawn !== null && window.__tap', 'the area-code picker');
+    picker = { frame: t.picker - t.down, drawn: t.drawn - t.down };
   }
   return { shown, picker };
 }
@@ -217,7 +224,7 @@ export async function firstTapBench() {
         `  CPU ${throttle}x, digit shown, ${line('cold', (r) => r.cold.shown)}; ${line('repeat', (r) => r.repeat.shown)}`,
       );
       console.log(
-        `  CPU ${throttle}x, area-code picker's first tap once the app is live: ${m(app, (r) => r.cold.picker).toFixed(0)} ms${throttle === 4 ? ' (target <= 150 ms)' : ''}`,
+        `  CPU ${throttle}x, area-code picker's first tap once the app is live: its frame ${m(app, (r) => r.cold.picker.frame).toFixed(0)} ms${throttle === 4 ? ' (target <= 150 ms)' : ''}, drawn ${m(app, (r) => r.cold.picker.drawn).toFixed(0)} ms`,
       );
     }
   } finally {

@@ -47,11 +47,11 @@ export function SimpleSelect({ options, initialValue, onConfirm, onCancel, label
     else el.scrollTop = top;
   };
 
-  // where the wheel starts, once
+  // where the wheel starts, once; on the first option it stands there already, and reading a row's
+  // height would lay the new sheet out inside the tap that opens it
   useLayoutEffect(() => {
-    const el = wheel.current;
-    const row = (el?.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
-    if (el) el.scrollTop = indexRef.current * row;
+    if (indexRef.current > 0) moveTo(indexRef.current, false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start only
   }, []);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
