@@ -110,4 +110,30 @@ describe('first screen', () => {
     noHydrationTrouble(log);
     await page.context().close();
   });
+
+  it('signed in, a start at a screen the drawn shell is not shows a spinner in it until the code draws the screen', async () => {
+    const { page, log } = await phone();
+    await page.goto(suite.stack.baseURL + '/');
+    await signIn(page);
+    // the app's code held, as on a slow line
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(suite.stack.baseURL + '/search', { waitUntil: 'commit' });
+    const spinner = page.getByTestId('shell-loading').locator('.tk-spinner');
+    // shown after a moment, as a page whose code is on its way
+    await page.waitForFunction(() => {
+      const s = document.querySelector('[data-testid="shell-loading"] .tk-spinner');
+      return s !== null && getComputedStyle(s).opacity === '1';
+    });
+    expect(await spinner.isVisible()).toBe(true);
+    release();
+    await page.locator('.tk-page[data-route="/search"]').waitFor();
+    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
+    noHydrationTrouble(log);
+    await page.context().close();
+  });
 });

@@ -28,6 +28,10 @@ export function HomeSkeleton() {
   return (
     <div className={styles.page}>
       <header className={styles.bar} />
+      {/* the screen's code may still be on its way: a spinner after a moment, as a page loading shows */}
+      <div className="tk-page-loading" data-testid="shell-loading">
+        <div className="tk-spinner tk-spinner-dark" />
+      </div>
     </div>
   );
 }
