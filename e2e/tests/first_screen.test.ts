@@ -43,6 +43,17 @@ async function phone(): Promise<{ page: Page; log: string[] }> {
   return { page, log };
 }
 
+/** Holds the app's entry code until the returned function is called. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const noHydrationTrouble = (log: string[]) =>
   expect(log.filter((l) => /hydrat|page error|did not match/i.test(l))).toEqual([]);
 
@@ -60,12 +71,7 @@ describe('first screen', () => {
   it('keeps what was typed before the code arrived, and acts on the tap made meanwhile', async () => {
     const { page, log } = await phone();
     // hold the app's code until the salesman has typed and tapped on the drawn screen
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCode(page);
     await page.goto(suite.stack.baseURL + '/', { waitUntil: 'commit' });
     await page.getByPlaceholder('请填写手机号').fill(demo.phone);
     await page.getByPlaceholder('请填写密码').fill(demo.password);
@@ -116,12 +122,7 @@ describe('first screen', () => {
     await page.goto(suite.stack.baseURL + '/');
     await signIn(page);
     // the app's code held, as on a slow line
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCode(page);
     await page.goto(suite.stack.baseURL + '/search', { waitUntil: 'commit' });
     const spinner = page.getByTestId('shell-loading').locator('.tk-spinner');
     // shown after a moment, as a page whose code is on its way
