@@ -99,7 +99,7 @@ function NetImageBox({ url, ratio = 1, fit = 'cover', alt = '', ...props }: NetI
   };
   return (
     <div
-      className={`${styles.box} ${props.className ?? ''}`}
+      className={`${styles.box} ${custom || status === 'failed' ? styles.layered : ''} ${props.className ?? ''}`}
       style={{ aspectRatio: ratio, ...props.style }}
       data-image={status === 'failed' ? status : undefined}
     >
