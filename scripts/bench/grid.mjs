@@ -139,8 +139,13 @@ async function scrollOnce(browser, base, peer, trace) {
       requestAnimationFrame(tick);
       window.__frames = frames;
       window.__longTasks = 0;
+      window.__longList = [];
+      const from = performance.now();
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks += e.duration;
+        for (const e of list.getEntries()) {
+          window.__longTasks += e.duration;
+          window.__longList.push(`${(e.startTime - from).toFixed(0)}+${e.duration.toFixed(0)}`);
+        }
       }).observe({ type: 'longtask' });
     });
     if (trace) {
@@ -166,10 +171,12 @@ async function scrollOnce(browser, base, peer, trace) {
     const seconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(500);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const { frames, longTasks } = await page.evaluate(() => {
+    const { frames, longTasks, longList } = await page.evaluate(() => {
       window.__stopFrames = true;
-      return { frames: window.__frames.slice(1), longTasks: window.__longTasks };
+      return { frames: window.__frames.slice(1), longTasks: window.__longTasks, longList: window.__longList };
     });
+    // each long task as start+duration in ms from the scroll's start, to find it in a trace
+    if (longList.length) console.log(`${peer ? 'peer' : 'app'} long tasks: ${longList.join(' ')}`);
     if (trace) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(`${trace}.cpuprofile`, JSON.stringify(profile));
