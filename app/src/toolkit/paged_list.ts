@@ -289,8 +289,10 @@ export class PagedList<T, Q = undefined> {
       if (outcome.kind === 'failed' && generation === s.generation)
         this.remember(outcome.cause === 'transport' ? 'network' : 'decode');
     } finally {
-      if (token === s.loadToken) s.loadingMore = false;
+      // drawn in a task after the one that took the page; the list counts as loading until it is
+      // announced, so nothing asks for the next page in between (and draws this one with it)
       if (appended) await yieldToMain();
+      if (token === s.loadToken) s.loadingMore = false;
       this.announce();
     }
   }

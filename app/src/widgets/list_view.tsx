@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
 import { customProgress, noData } from '../helper';
+import { yieldToMain } from '../toolkit/tasks';
 import { tr } from '../translation';
 import { placeInLanes, type Placement } from './lanes';
 import { Masonry } from './masonry';
@@ -171,6 +172,24 @@ export function ListView<T>(props: ListViewProps<T>) {
     if (l.ended || l.loadingMore || l.refreshing || l.firstLoad) return;
     void l.loadMore();
   };
+  // Asked by the list itself (a scroll step, a page drawn, the end coming near): in a task of its own.
+  // A scroll step runs inside the browser's frame and a page is drawn in the task that took it, so
+  // the request and the redraw for the footer would otherwise lengthen that frame or that task.
+  const askSoon = useRef({ pending: false, live: true }).current;
+  const maybeLoadMoreSoon = () => {
+    if (askSoon.pending) return;
+    askSoon.pending = true;
+    void yieldToMain().then(() => {
+      askSoon.pending = false;
+      if (askSoon.live) maybeLoadMore();
+    });
+  };
+  useEffect(() => {
+    askSoon.live = true;
+    return () => {
+      askSoon.live = false;
+    };
+  }, [askSoon]);
   // After a failed page only a gesture begun after the failure asks again: a touch or a wheel turn after
   // a pause, at the end. The gesture that met the failure asks nothing, even where the rows measured on
   // its way move the end away and back.
@@ -201,7 +220,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     const near = new IntersectionObserver(
       (entries) => {
         nearEnd.current = entries[entries.length - 1]!.isIntersecting;
-        maybeLoadMore();
+        maybeLoadMoreSoon();
       },
       { root: el, rootMargin: '0px 0px 100% 0px' },
     );
@@ -221,7 +240,7 @@ export function ListView<T>(props: ListViewProps<T>) {
 
   // Rows that arrived while the user stands near the end: the next page follows without another scroll.
   useEffect(() => {
-    maybeLoadMore();
+    maybeLoadMoreSoon();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items.length, list.loadingMore, overflows]);
 
@@ -261,7 +280,7 @@ export function ListView<T>(props: ListViewProps<T>) {
     const onScroll = () => {
       scrolled.current = true;
       if (asking.current.touch && askAgain()) return;
-      maybeLoadMore();
+      maybeLoadMoreSoon();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);

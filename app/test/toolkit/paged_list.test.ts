@@ -14,11 +14,12 @@ import { setLocale } from '../../src/translation';
 import { testOperation } from './test_operation';
 
 // the list's yields, in order with what happens around them
-const steps = vi.hoisted(() => ({ seen: [] as string[] }));
+const steps = vi.hoisted(() => ({ seen: [] as string[], onYield: undefined as (() => void) | undefined }));
 vi.mock('../../src/toolkit/tasks', async (original) => ({
   ...(await original<typeof import('../../src/toolkit/tasks')>()),
   yieldToMain: () => {
     steps.seen.push('yield');
+    steps.onYield?.();
     return Promise.resolve();
   },
 }));
@@ -111,6 +112,7 @@ async function loaded(rules: PageRules = {}) {
 }
 
 beforeEach(() => {
+  steps.onYield = undefined;
   setPlatform(createMemoryPlatform());
   setLocale({ languageCode: 'en', countryCode: 'US' });
   Registry.reset();
@@ -246,7 +248,7 @@ describe('requests that must not be sent or applied', () => {
     expect(server.asked()).toEqual(['new:2']);
   });
 
-  it('starts nothing between the end of a request and its answer being taken in', async () => {
+  it('starts nothing between the end of a request and its page being drawn', async () => {
     const logic = open();
     // a load-more asked for while an answer is being taken in (as a view reacting at once would)
     hooks.onDecode = () => void logic.list.loadMore();
@@ -259,8 +261,16 @@ describe('requests that must not be sent or applied', () => {
     await more;
     expect(server.asked()).toEqual([]);
     hooks.onDecode = undefined;
+    // asked while the page taken in waits for its own task to be drawn: the next page would be sent,
+    // and the page drawn, with it
+    const next = logic.list.loadMore();
+    steps.onYield = () => void logic.list.loadMore();
+    await server.answer(ok(5, 6));
+    await next;
+    steps.onYield = undefined;
+    expect([server.asked(), [...logic.list.items]]).toEqual([[], [1, 2, 3, 4, 5, 6]]);
     void logic.list.loadMore();
-    expect(server.asked()).toEqual(['new:3']);
+    expect(server.asked()).toEqual(['new:4']);
   });
 
   it('drops a load-more answer of a replaced query, and a refresh answer overtaken by a newer one', async () => {
