@@ -4,16 +4,12 @@ import { createHash } from 'node:crypto';
 const PAGE_ENTRY = /\{"revision":"[0-9a-f]+","url":"index\.html"\}/;
 
 /**
- * The worker's code with its list brought up to the finished page: the page under the revision of
- * what is served (the bundler's is of the page without its screens, so a change to the screens alone
- * would never reach a phone that has the worker) and the start-up script beside it (without it an
- * offline start shows nothing until the app draws).
+ * The worker's code with the page listed under the revision of what is served: the bundler's is of
+ * the page without its screens, styles and start-up script, so a change to those alone would never
+ * reach a phone that has the worker.
  */
-export function listFinishedPage(worker, page, bootFile) {
+export function listFinishedPage(worker, page) {
   if (!PAGE_ENTRY.test(worker)) throw new Error('the worker lists no index.html to update');
   const revision = createHash('md5').update(page).digest('hex');
-  return worker.replace(
-    PAGE_ENTRY,
-    `{"revision":"${revision}","url":"index.html"},{"revision":null,"url":"${bootFile}"}`,
-  );
+  return worker.replace(PAGE_ENTRY, `{"revision":"${revision}","url":"index.html"}`);
 }

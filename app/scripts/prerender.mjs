@@ -1,10 +1,10 @@
 // Build step after `vite build`: renders the first screens (src/prerender.tsx) into dist/index.html and
-// writes the page's start-up script beside the bundles, named by its content like them.
-import { createHash } from 'node:crypto';
+// writes the page's stylesheets and start-up script into it, so the drawn screen needs no other file.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { inlineScript, inlineStylesheets, withoutStylesheets } from './inline_start.mjs';
 import { listFinishedPage } from './precache_list.mjs';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,10 +27,6 @@ if (!entry) throw new Error(`no prerender bundle in ${out}`);
 const { renderFirstScreens } = await import(pathToFileURL(join(out, entry)).href);
 const { pages, boot } = await renderFirstScreens();
 
-const hash = createHash('sha256').update(boot).digest('base64url').slice(0, 8);
-const bootFile = `assets/boot-${hash}.js`;
-writeFileSync(join(dist, bootFile), boot);
-
 const indexPath = join(dist, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
 const ROOT = '<div id="root"></div>';
@@ -41,12 +37,23 @@ const attr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 const templates = others
   .map((p) => `<template data-prerender="${attr(p.name)}">${p.html}</template>`)
   .join('\n');
-const root =
-  `<div id="root" data-boot="pending" data-prerender="${attr(first.name)}">${first.html}</div>\n` +
-  `    <script src="/${bootFile}"></script>`;
-const page = html.replace(ROOT, `${templates}\n    ${root}`);
+const root = `<div id="root" data-boot="pending" data-prerender="${attr(first.name)}">${first.html}</div>\n`;
+const drawn = html.replace(ROOT, `${templates}\n    ${root}`);
+const styled = inlineStylesheets(drawn, (file) => readFileSync(join(dist, file), 'utf8'));
+const page = inlineScript(styled.html, '</body>', boot);
 writeFileSync(indexPath, page);
 
+// the chunks' imports no longer wait for (or add) the sheets the page holds
+const assets = join(dist, 'assets');
+for (const name of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+  const path = join(assets, name);
+  const code = readFileSync(path, 'utf8');
+  const changed = withoutStylesheets(code, styled.files);
+  if (changed !== code) writeFileSync(path, changed);
+}
+
 const swPath = join(dist, 'sw.js');
-writeFileSync(swPath, listFinishedPage(readFileSync(swPath, 'utf8'), page, bootFile));
-console.log(`prerendered: ${pages.map((p) => p.name).join(', ')}; start-up script ${bootFile}`);
+writeFileSync(swPath, listFinishedPage(readFileSync(swPath, 'utf8'), page));
+console.log(
+  `prerendered: ${pages.map((p) => p.name).join(', ')}; in the page: the start-up script, ${styled.files.join(', ')}`,
+);

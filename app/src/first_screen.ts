@@ -1,5 +1,6 @@
 // Which prerendered first screen a start shows. No imports on purpose: the build writes these
-// functions out as the page's start-up script (boot.js), which runs before any of the app's code.
+// functions out as the page's start-up script (inline, after the root), which runs before any of
+// the app's code.
 
 export interface FirstScreenConfig {
   /** localStorage key of the signed-in flag the session controller keeps. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { takeCspViolations } from '../support/browser';
 import { signIn } from '../support/session';
@@ -6,7 +7,7 @@ import { useSuite } from '../support/suite';
 const suite = useSuite();
 
 describe('content security policy', () => {
-  it('comes with the page as header and <meta>, and forbids inline scripts and other origins', async () => {
+  it('comes with the page as header and <meta>, and forbids inline scripts but its own, and other origins', async () => {
     for (const path of ['/', '/phone_login']) {
       const res = await fetch(suite.stack.baseURL + path);
       const header = res.headers.get('content-security-policy') ?? '';
@@ -18,7 +19,15 @@ describe('content security policy', () => {
       expect(header, path).toContain('frame-src https:');
       const html = await res.text();
       expect(html).toContain('http-equiv="Content-Security-Policy"');
-      expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>\s*\S/);
+      // the page's start-up script is the one inline script, allowed by its hash alone
+      const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+        (m) => m[1]!,
+      );
+      expect(inline, path).toHaveLength(1);
+      const hashes = [...(/script-src([^;]*)/.exec(header)?.[1] ?? '').matchAll(/'sha256-([^']+)'/g)].map(
+        (m) => m[1],
+      );
+      expect(hashes, path).toEqual([createHash('sha256').update(inline[0]!).digest('base64')]);
     }
     const api = await fetch(`${suite.stack.baseURL}/api/salesman/company`);
     expect(api.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");

@@ -60,8 +60,13 @@ const noHydrationTrouble = (log: string[]) =>
 describe('first screen', () => {
   it('a cold start shows the drawn login screen, hydrates it without a mismatch and signs in', async () => {
     const { page, log } = await phone();
+    const sheets: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'stylesheet' && sheets.push(r.url()));
     await page.goto(suite.stack.baseURL + '/');
     await ready(page);
+    // the page holds the styles of its screens: none is fetched, and start-up adds none again
+    expect(sheets).toEqual([]);
+    expect(await page.locator('link[rel="stylesheet"]').count()).toBe(0);
     await signIn(page);
     expect(new URL(page.url()).pathname).toBe('/');
     noHydrationTrouble(log);

@@ -6,15 +6,15 @@
 // (its cache, service worker and stores kept). Then, once the app is live, the first tap on the area
 // code until its picker stands. The app is served by the reference server as `npm start` serves it.
 // Prints medians and ratios; asserts nothing. Run alone: npm run bench -- tap (BENCH_TAP_ROUNDS, default 5;
-// BENCH_TAP_CPU, the CPU slowdowns, default 1,4).
+// BENCH_TAP_CPU, the CPU slowdowns, default 1,4; BENCH_APP_DIST, another build to measure, default app/dist).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { HANDSET, findChromium, median, root } from './phone.mjs';
 import { startServer } from './server.mjs';
 
-const dist = join(root, 'app', 'dist');
+const dist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(root, 'app', 'dist');
 const ROUNDS = Math.max(3, Number(process.env.BENCH_TAP_ROUNDS ?? 5));
 const FIELD = 'input[name="phone"]';
 const READY = 'orvexa-first-screen-ready';
@@ -125,7 +125,7 @@ async function key(cdp, text) {
 /** One load of `url` in `page`: the digit typed as soon as the field shows; then (app) the picker's first tap. */
 async function loadAndType(page, cdp, url, field, withPicker) {
   await page.goto(url, { waitUntil: 'commit' });
-  await until(cdp, 'window.__tap && window.__tap.laid', 'the phone field');
+  const laid = await until(cdp, 'window.__tap && window.__tap.laid', 'the phone field');
   await tap(cdp, field.x, field.y);
   // the tap's focus comes from the browser's gesture, which a key sent at once can overtake
   await until(
@@ -150,7 +150,7 @@ async function loadAndType(page, cdp, url, field, withPicker) {
     const t = await until(cdp, 'window.__tap.drawn !== null && window.__tap', 'the area-code picker');
     picker = { frame: t.picker - t.down, drawn: t.drawn - t.down };
   }
-  return { shown, picker };
+  return { laid, shown, picker };
 }
 
 async function phone(browser, throttle, field) {
@@ -215,13 +215,17 @@ export async function firstTapBench() {
         bare.push(await coldAndRepeat(browser, floorUrl, throttle, field, false));
       }
       const m = (rows, f) => median(rows.map(f));
-      const line = (what, f) => {
+      const line = (what, f, target = ' (target <= 1.3x)') => {
         const a = m(app, f);
         const b = m(bare, f);
-        return `${what}: app ${a.toFixed(0)} ms, floor ${b.toFixed(0)} ms, ${(a / b).toFixed(2)}x (target <= 1.3x)`;
+        return `${what}: app ${a.toFixed(0)} ms, floor ${b.toFixed(0)} ms, ${(a / b).toFixed(2)}x${target}`;
       };
       console.log(
         `  CPU ${throttle}x, digit shown, ${line('cold', (r) => r.cold.shown)}; ${line('repeat', (r) => r.repeat.shown)}`,
+      );
+      // the part before the field stands, and the part from then to the digit
+      console.log(
+        `  CPU ${throttle}x, field laid out, ${line('cold', (r) => r.cold.laid, '')}; ${line('repeat', (r) => r.repeat.laid, '')}`,
       );
       console.log(
         `  CPU ${throttle}x, area-code picker's first tap once the app is live: its frame ${m(app, (r) => r.cold.picker.frame).toFixed(0)} ms${throttle === 4 ? ' (target <= 150 ms)' : ''}, drawn ${m(app, (r) => r.cold.picker.drawn).toFixed(0)} ms`,
