@@ -55,12 +55,14 @@ function renderLogin(record: string | undefined, deviceTag: string): Prerender {
   return { name, html, start: { signedIn: false, record, device: deviceTag } };
 }
 
+const DrawnShell = () => <MainSkeleton loading />;
+
 function renderShell(language: Language): Prerender {
   const deviceTag = deviceTagOf(language);
   fresh(undefined, deviceTag);
   const locale = parseLocaleTag(deviceTag);
   setLocale(locale);
-  nav.register([{ name: '/', component: MainSkeleton }]);
+  nav.register([{ name: '/', component: DrawnShell }]);
   void nav.offAllNamed('/');
   const html = renderToString(
     <div className="app-root" lang={locale.languageCode}>

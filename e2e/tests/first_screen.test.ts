@@ -122,23 +122,47 @@ describe('first screen', () => {
     await page.context().close();
   });
 
-  it('signed in, a start at a screen the drawn shell is not shows a spinner in it until the code draws the screen', async () => {
+  it('signed in, a start at a screen the drawn shell is not shows a spinner in it until the code draws the screen, then none turns under it', async () => {
     const { page, log } = await phone();
     await page.goto(suite.stack.baseURL + '/');
     await signIn(page);
-    // the app's code held, as on a slow line
-    const release = await holdCode(page);
-    await page.goto(suite.stack.baseURL + '/search', { waitUntil: 'commit' });
-    const spinner = page.getByTestId('shell-loading').locator('.tk-spinner');
-    // shown after a moment, as a page whose code is on its way
-    await page.waitForFunction(() => {
-      const s = document.querySelector('[data-testid="shell-loading"] .tk-spinner');
-      return s !== null && getComputedStyle(s).opacity === '1';
-    });
-    expect(await spinner.isVisible()).toBe(true);
-    release();
-    await page.locator('.tk-page[data-route="/search"]').waitFor();
-    await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
+    for (const [key, code] of [
+      ['zh', 'CN'],
+      ['en', 'US'],
+      ['it', 'IT'],
+      ['es', 'ES'],
+    ] as const) {
+      await page.evaluate(
+        (record) => localStorage.setItem('CapacitorStorage.language', record),
+        JSON.stringify({ key, code }),
+      );
+      // the app's code held, as on a slow line
+      const release = await holdCode(page);
+      await page.goto(suite.stack.baseURL + '/search', { waitUntil: 'commit' });
+      const spinner = page.getByTestId('shell-loading').locator('.tk-spinner');
+      // shown after a moment, as a page whose code is on its way
+      await page.waitForFunction(() => {
+        const s = document.querySelector('[data-testid="shell-loading"] .tk-spinner');
+        return s !== null && getComputedStyle(s).opacity === '1';
+      });
+      expect(await spinner.isVisible(), key).toBe(true);
+      release();
+      await page.locator('.tk-page[data-route="/search"]:not(.tk-page-waiting)').waitFor();
+      await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-boot'));
+      expect(await page.locator('.app-root').first().getAttribute('lang'), "the screen's language").toBe(key);
+      // the search screen stands over the shell: no spinner is left turning under it (paused or not)
+      const hidden = await page.evaluate(() => {
+        const pages = document.querySelectorAll('.tk-page');
+        const top = pages[pages.length - 1];
+        return document
+          .getAnimations()
+          .filter((a) => a instanceof CSSAnimation && a.animationName === 'tk-spin')
+          .map((a) => (a.effect as KeyframeEffect).target)
+          .filter((el) => el instanceof Element && !top?.contains(el)).length;
+      });
+      expect(hidden, key).toBe(0);
+      await page.unroute('**/assets/index-*.js');
+    }
     noHydrationTrouble(log);
     await page.context().close();
   });

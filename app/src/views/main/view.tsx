@@ -137,14 +137,15 @@ function Shell() {
 
 /**
  * The shell as drawn before the session is restored: the first tab's bar and the bottom bar, no
- * user data. Prerendered for a signed-in start; the real shell replaces it.
+ * user data. Prerendered for a signed-in start (`loading`: with the spinner of a page whose code is
+ * on its way); the real shell replaces it.
  */
-export function MainSkeleton() {
+export function MainSkeleton({ loading = false }: { loading?: boolean }) {
   return (
     <div className={styles.shell}>
       <div className={styles.pager}>
         <div className={styles.tab}>
-          <HomeSkeleton />
+          <HomeSkeleton loading={loading} />
         </div>
       </div>
       <TabBar selected={0} />

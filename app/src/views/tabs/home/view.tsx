@@ -23,15 +23,21 @@ const tiles: readonly Tile[] = [
   { label: 'messageCenter', image: 'messageCenter.png' },
 ];
 
-/** The tab's bar without the company: the shell's skeleton shows it before the session is back. */
-export function HomeSkeleton() {
+/**
+ * The tab's bar without the company: the shell's skeleton shows it before the session is back. As
+ * drawn into the page (`loading`), the screen's code may still be on its way: a spinner after a
+ * moment, as a page loading shows. The app's own skeleton has none: it stands under another screen
+ * (which shows its own while it loads), where a spinner would turn unseen for as long as it stays.
+ */
+export function HomeSkeleton({ loading = false }: { loading?: boolean }) {
   return (
     <div className={styles.page}>
       <header className={styles.bar} />
-      {/* the screen's code may still be on its way: a spinner after a moment, as a page loading shows */}
-      <div className="tk-page-loading" data-testid="shell-loading">
-        <div className="tk-spinner tk-spinner-dark" />
-      </div>
+      {loading && (
+        <div className="tk-page-loading" data-testid="shell-loading">
+          <div className="tk-spinner tk-spinner-dark" />
+        </div>
+      )}
     </div>
   );
 }
