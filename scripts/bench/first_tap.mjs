@@ -3,7 +3,8 @@
 // Per load, as soon as the phone field stands laid out, a touch on it and the key "1" go through the
 // browser's input pipeline (CDP); "digit shown" is the first frame after the field's input event, in the
 // page's clock from navigation start. Cold: a new phone; repeat: the same phone loading the page again
-// (its cache, service worker and stores kept). Then, once the app is live, the first tap on the area
+// (its cache, service worker and stores kept); reopened: the same phone opening it in a new page once the
+// last was closed and its worker stopped. Then, once the app is live, the first tap on the area
 // code until its picker stands. The app is served by the reference server as `npm start` serves it.
 // Prints medians and ratios; asserts nothing. Run alone: npm run bench -- tap (BENCH_TAP_ROUNDS, default 5;
 // BENCH_TAP_CPU, the CPU slowdowns, default 1,4; BENCH_APP_DIST, another build to measure, default app/dist).
@@ -162,7 +163,11 @@ async function phone(browser, throttle, field) {
   return { context, page, cdp };
 }
 
-/** A cold load, then a repeat load of the same phone (its first load finished and left alone a moment). */
+/**
+ * A cold load, then a repeat load of the same phone (its first load finished and left alone a moment),
+ * then the same phone opening it again after it was closed: a new page, the worker stopped as a phone
+ * stops it once nothing is open, cache and stores kept.
+ */
 async function coldAndRepeat(browser, url, throttle, field, withPicker) {
   const { context, page, cdp } = await phone(browser, throttle, field);
   try {
@@ -175,7 +180,15 @@ async function coldAndRepeat(browser, url, throttle, field, withPicker) {
         'the worker',
       );
     const repeat = await loadAndType(page, cdp, url, field, false);
-    return { cold, repeat };
+    await page.waitForLoadState('load');
+    await page.close();
+    const blank = await context.newPage();
+    const blankCdp = await context.newCDPSession(blank);
+    await blankCdp.send('ServiceWorker.enable');
+    await blankCdp.send('ServiceWorker.stopAllWorkers');
+    await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const reopen = await loadAndType(blank, blankCdp, url, field, false);
+    return { cold, repeat, reopen };
   } finally {
     await context.close();
   }
@@ -221,11 +234,11 @@ export async function firstTapBench() {
         return `${what}: app ${a.toFixed(0)} ms, floor ${b.toFixed(0)} ms, ${(a / b).toFixed(2)}x${target}`;
       };
       console.log(
-        `  CPU ${throttle}x, digit shown, ${line('cold', (r) => r.cold.shown)}; ${line('repeat', (r) => r.repeat.shown)}`,
+        `  CPU ${throttle}x, digit shown, ${line('cold', (r) => r.cold.shown)}; ${line('repeat', (r) => r.repeat.shown)}; ${line('reopened', (r) => r.reopen.shown)}`,
       );
       // the part before the field stands, and the part from then to the digit
       console.log(
-        `  CPU ${throttle}x, field laid out, ${line('cold', (r) => r.cold.laid, '')}; ${line('repeat', (r) => r.repeat.laid, '')}`,
+        `  CPU ${throttle}x, field laid out, ${line('cold', (r) => r.cold.laid, '')}; ${line('repeat', (r) => r.repeat.laid, '')}; ${line('reopened', (r) => r.reopen.laid, '')}`,
       );
       console.log(
         `  CPU ${throttle}x, area-code picker's first tap once the app is live: its frame ${m(app, (r) => r.cold.picker.frame).toFixed(0)} ms${throttle === 4 ? ' (target <= 150 ms)' : ''}, drawn ${m(app, (r) => r.cold.picker.drawn).toFixed(0)} ms`,
