@@ -41,7 +41,7 @@ export function withoutStylesheets(code, files) {
   const deps = JSON.parse(found[1]);
   const kept = deps.filter((d) => !files.includes(d));
   if (kept.length === deps.length) return code;
-  const index = new Map(kept.map((d) => [d, kept.indexOf(d)]));
+  const index = new Map(kept.map((d, i) => [d, i]));
   const list = found[0].replace(found[1], JSON.stringify(kept));
   return code.replace(found[0], list).replace(DEPS_CALL, (_call, ids) => {
     const mapped = ids

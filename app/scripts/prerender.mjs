@@ -53,7 +53,7 @@ for (const name of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
 }
 
 const swPath = join(dist, 'sw.js');
-writeFileSync(swPath, listFinishedPage(readFileSync(swPath, 'utf8'), page));
+writeFileSync(swPath, listFinishedPage(readFileSync(swPath, 'utf8'), page, styled.files));
 console.log(
   `prerendered: ${pages.map((p) => p.name).join(', ')}; in the page: the start-up script, ${styled.files.join(', ')}`,
 );

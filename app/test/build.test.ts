@@ -41,7 +41,7 @@ describe('precompress', () => {
 });
 
 describe("the worker's list of files after the prerender step", () => {
-  const list = listFinishedPage as (worker: string, page: string) => string;
+  const list = listFinishedPage as (worker: string, page: string, inPage?: string[]) => string;
   const worker = (entries: string) => `self.skipWaiting();precacheAndRoute([${entries}]);registerRoute(x);`;
   const entries = (code: string) =>
     JSON.parse(/precacheAndRoute\((\[.*?\])\)/.exec(code)![1]!) as { revision: string | null; url: string }[];
@@ -60,6 +60,18 @@ describe("the worker's list of files after the prerender step", () => {
     // another drawn screen, the same bundles: a new revision, so phones fetch the page again
     const other = entries(list(before, page.replace('Log in', 'Accedi')));
     expect(other[1]!.revision).not.toBe(entries(after)[1]!.revision);
+  });
+
+  it('drops the files the page holds itself, wherever they stand in the list', () => {
+    const before = worker(
+      '{"revision":null,"url":"assets/index-A1.css"},{"revision":"0123abcd","url":"index.html"},{"revision":null,"url":"assets/start-B2.css"},{"revision":null,"url":"assets/view-C3.css"}',
+    );
+    const after = entries(list(before, '<p></p>', ['assets/index-A1.css', 'assets/start-B2.css']));
+    expect(after.map((e) => e.url)).toEqual(['index.html', 'assets/view-C3.css']);
+    const last = worker(
+      '{"revision":"0123abcd","url":"index.html"},{"revision":null,"url":"assets/start-B2.css"}',
+    );
+    expect(entries(list(last, '<p></p>', ['assets/start-B2.css'])).map((e) => e.url)).toEqual(['index.html']);
   });
 
   it('fails the build when the worker lists no page', () => {
