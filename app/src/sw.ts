@@ -4,19 +4,74 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { offlineBudget, PICTURE_CACHE, SAVED_PICTURE_CACHE, SAVING_HEADER } from './config/offline';
+import {
+  offlineBudget,
+  PICTURE_CACHE,
+  SAVED_PICTURE_CACHE,
+  SAVING_HEADER,
+  START_CACHE_PREFIX,
+} from './config/offline';
 import { BYTES_HEADER, PictureBudget } from './picture_budget';
+
+interface LifecycleEvent {
+  waitUntil(p: Promise<unknown>): void;
+  /** Routes the browser follows itself, without starting the worker (absent where it has none). */
+  addRoutes?(routes: unknown[]): Promise<void>;
+}
 
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
 }
 declare const self: WorkerScope;
 
+const manifest = self.__WB_MANIFEST;
+
+// The addresses the app is started at are answered from a cache by the browser itself: a phone
+// reopening the app draws its first screen without waiting for this worker to start. One cache per
+// page revision, so a worker still in charge while the next installs keeps answering with its own page.
+const START_PAGES = ['/', '/phone_login'];
+const page = manifest.find((e) => typeof e !== 'string' && e.url === 'index.html');
+const START_CACHE = `${START_CACHE_PREFIX}${typeof page === 'object' ? (page.revision ?? '') : ''}`;
+
+self.addEventListener('install', (event) => {
+  if (!event.addRoutes) return;
+  const addRoutes = event.addRoutes.bind(event);
+  event.waitUntil(
+    (async () => {
+      const response = await fetch('/index.html', { cache: 'reload' });
+      if (!response.ok) throw new Error(`the page answered ${response.status}`);
+      const cache = await caches.open(START_CACHE);
+      await Promise.all(START_PAGES.map((path) => cache.put(path, response.clone())));
+      await addRoutes(
+        START_PAGES.map((pathname) => ({
+          condition: { requestMode: 'navigate', urlPattern: { pathname, search: '' } },
+          source: { cacheName: START_CACHE },
+        })),
+      );
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((n) => n.startsWith(START_CACHE_PREFIX) && n !== START_CACHE)
+            .map((n) => caches.delete(n)),
+        ),
+      ),
+  );
+});
+
 void self.skipWaiting();
 clientsClaim();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 // app routes get the app; the API and the server's pictures never do
 registerRoute(

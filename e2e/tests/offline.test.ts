@@ -123,6 +123,30 @@ describe('a slow network, then none', () => {
     await context.close();
   });
 
+  it('a phone reopening the app is answered from the cache by the browser, the worker not started', async () => {
+    const context = await newPhone(suite.browser, { serviceWorkers: 'allow' });
+    const first = await context.newPage();
+    await first.goto(suite.stack.baseURL + '/');
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20000 });
+    await first.close();
+    // closed, as a phone stops the worker once nothing of the app is open
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.goto(suite.stack.baseURL + '/');
+    await page.getByTestId('phone-login-page').waitFor();
+    const start = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+        deliveryType?: string;
+      };
+      return { delivery: entry.deliveryType, workerStart: entry.workerStart };
+    });
+    expect(start).toEqual({ delivery: 'cache-storage', workerStart: 0 });
+    await appLive(page);
+    await context.close();
+  });
+
   it("offline with the browser's own cache emptied, a restart shows the drawn login screen at once", async () => {
     const context = await newPhone(suite.browser, { serviceWorkers: 'allow' });
     const page = await context.newPage();

@@ -62,7 +62,11 @@ const probe = (field, at) => `
       return el && el.getClientRects().length > 0 && document.elementFromPoint(${at.x}, ${at.y}) === el;
     };
     const look = () => {
-      if (t.laid === null && seen()) t.laid = performance.now();
+      if (t.laid === null && seen()) {
+        t.laid = performance.now();
+        const n = performance.getEntriesByType('navigation')[0];
+        t.nav = n && { start: n.responseStart };
+      }
       if (t.down !== null && t.picker === null && document.querySelector('[data-testid="simple-select"]'))
         requestAnimationFrame((at) => {
           if (t.picker !== null) return;
@@ -151,7 +155,8 @@ async function loadAndType(page, cdp, url, field, withPicker) {
     const t = await until(cdp, 'window.__tap.drawn !== null && window.__tap', 'the area-code picker');
     picker = { frame: t.picker - t.down, drawn: t.drawn - t.down };
   }
-  return { laid, shown, picker };
+  const nav = await read(cdp, 'window.__tap.nav');
+  return { laid, shown, picker, nav };
 }
 
 async function phone(browser, throttle, field) {
@@ -239,6 +244,9 @@ export async function firstTapBench() {
       // the part before the field stands, and the part from then to the digit
       console.log(
         `  CPU ${throttle}x, field laid out, ${line('cold', (r) => r.cold.laid, '')}; ${line('repeat', (r) => r.repeat.laid, '')}; ${line('reopened', (r) => r.reopen.laid, '')}`,
+      );
+      console.log(
+        `  CPU ${throttle}x, first byte, ${line('cold', (r) => r.cold.nav.start, '')}; ${line('repeat', (r) => r.repeat.nav.start, '')}; ${line('reopened', (r) => r.reopen.nav.start, '')}`,
       );
       console.log(
         `  CPU ${throttle}x, area-code picker's first tap once the app is live: its frame ${m(app, (r) => r.cold.picker.frame).toFixed(0)} ms${throttle === 4 ? ' (target <= 150 ms)' : ''}, drawn ${m(app, (r) => r.cold.picker.drawn).toFixed(0)} ms`,

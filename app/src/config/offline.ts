@@ -14,6 +14,8 @@ export const OFFLINE_PRODUCT_PAGE_SIZE = 20;
 /** Cache names shared by the app and its service worker. */
 export const PICTURE_CACHE = 'media';
 export const SAVED_PICTURE_CACHE = 'media-saved';
+/** The worker's copies of the page the app starts at, one cache per revision of it. */
+export const START_CACHE_PREFIX = 'start-page-';
 
 /** Marks the saved-catalogue download's picture requests: the app keeps those pictures itself. */
 export const SAVING_HEADER = 'x-orvexa-save';
