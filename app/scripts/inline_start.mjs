@@ -67,3 +67,18 @@ export function inlineScript(html, marker, script) {
     .replace(POLICY, (_m, open, _content, close) => `${open}${content}${close}`)
     .replace(marker, () => `<script>${script}</script>${marker}`);
 }
+
+const MODULE_TAG = /<script\b[^>]*\btype="module"[^>]*><\/script>|<link\b[^>]*\brel="modulepreload"[^>]*>/gi;
+
+/**
+ * The page with its module script and module preloads moved, in their order, to the end of the body:
+ * the app's code runs once the page is parsed wherever it stands, and fetched and compiled from the
+ * head it holds up the parser before the drawn screen.
+ */
+export function modulesLast(html) {
+  const tags = html.match(MODULE_TAG) ?? [];
+  if (!tags.some((t) => /^<script/i.test(t))) throw new Error('the page has no module script');
+  if (!html.includes('</body>')) throw new Error('the page has no </body>');
+  const rest = html.replace(MODULE_TAG, '');
+  return rest.replace('</body>', () => `${tags.join('\n')}\n</body>`);
+}

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
-import { inlineScript, inlineStylesheets, withoutStylesheets } from './inline_start.mjs';
+import { inlineScript, inlineStylesheets, modulesLast, withoutStylesheets } from './inline_start.mjs';
 import { listFinishedPage } from './precache_list.mjs';
 
 const app = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +25,7 @@ await build({
 const entry = readdirSync(out).find((f) => /^prerender\.m?js$/.test(f));
 if (!entry) throw new Error(`no prerender bundle in ${out}`);
 const { renderFirstScreens } = await import(pathToFileURL(join(out, entry)).href);
-const { pages, boot } = await renderFirstScreens();
+const { pages, boot, swap } = await renderFirstScreens();
 
 const indexPath = join(dist, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
@@ -33,14 +33,18 @@ const ROOT = '<div id="root"></div>';
 if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT}`);
 const [first, ...others] = pages;
 const attr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-// the other prerenders wait in templates before the root, so the script after it finds them parsed
+// The root, its start-up script, then the other prerenders and the script that swaps one in: a start
+// that needs the root's own is shown before the parser has read the rest.
 const templates = others
   .map((p) => `<template data-prerender="${attr(p.name)}">${p.html}</template>`)
   .join('\n');
 const root = `<div id="root" data-boot="pending" data-prerender="${attr(first.name)}">${first.html}</div>\n`;
-const drawn = html.replace(ROOT, `${templates}\n    ${root}`);
+const OTHERS = '<!--other-prerenders-->';
+const drawn = html.replace(ROOT, `${root}${OTHERS}`);
 const styled = inlineStylesheets(drawn, (file) => readFileSync(join(dist, file), 'utf8'));
-const page = inlineScript(styled.html, '</body>', boot);
+const booted = inlineScript(styled.html, OTHERS, boot).replace(OTHERS, () => `\n${templates}\n`);
+// the app's code after all that: its fetch and compile do not hold up the parser on the way
+const page = modulesLast(inlineScript(booted, '</body>', swap));
 writeFileSync(indexPath, page);
 
 // the chunks' imports no longer wait for (or add) the sheets the page holds

@@ -1,6 +1,6 @@
 // Which prerendered first screen a start shows. No imports on purpose: the build writes these
-// functions out as the page's start-up script (inline, after the root), which runs before any of
-// the app's code.
+// functions out as the page's start-up script (inline, right after the root, before the other
+// prerenders), which runs before any of the app's code.
 
 export interface FirstScreenConfig {
   /** localStorage key of the signed-in flag the session controller keeps. */
@@ -21,6 +21,8 @@ export interface FirstScreenConfig {
   /** The login screen's address, and the addresses that open a screen over it before sign-in. */
   loginPath: string;
   loginEntries: readonly string[];
+  /** The global the start-up script leaves when the prerender it wants is still to be parsed. */
+  swapName: string;
 }
 
 export interface LocaleParts {
@@ -133,9 +135,11 @@ export interface EarlyTaps {
 }
 
 /**
- * The start-up script. The root is hidden by the stylesheet until this has run: it keeps the
- * prerender in the root, swaps in the one this start needs, or empties the root when there is none
- * (the app then draws from scratch). Taps on buttons are remembered until the app takes over.
+ * The start-up script. The root is hidden by the stylesheet until it is shown: at once when it holds
+ * the prerender this start needs; else once the other prerenders, which follow this script so they
+ * hold up no start that needs none of them, are parsed and the page's second script (`config.swapName`)
+ * swaps in the one needed, or empties the root when there is none (the app then draws from scratch).
+ * Taps on buttons are remembered until the app takes over.
  */
 export function bootFirstScreen(config: FirstScreenConfig): void {
   const root = document.getElementById('root');
@@ -150,7 +154,34 @@ export function bootFirstScreen(config: FirstScreenConfig): void {
     parseLanguageRecord(firstStored(config.languageKeys)),
     parseLocaleTag(navigator.language),
   );
-  if (root.getAttribute('data-prerender') !== want) {
+  const show = () => {
+    // The login screen's own address, as the app's navigator will write it, unless the address opens a
+    // screen over it (the app then draws that one).
+    const path = location.pathname;
+    const named = path.length > 1 ? path.replace(/\/+$/, '') : path;
+    if (
+      root.getAttribute('data-prerender')?.startsWith('login.') &&
+      path !== config.loginPath &&
+      !config.loginEntries.includes(named)
+    )
+      history.replaceState(history.state, '', config.loginPath);
+    root.setAttribute('data-boot', 'shown');
+    const taps: EarlyTaps = {
+      target: null,
+      stop: () => document.removeEventListener('click', onTap, true),
+    };
+    function onTap(e: Event) {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (button && root!.contains(button)) taps.target = button;
+    }
+    document.addEventListener('click', onTap, true);
+    (window as unknown as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps = taps;
+  };
+  if (root.getAttribute('data-prerender') === want) {
+    show();
+    return;
+  }
+  (window as unknown as Record<string, () => void>)[config.swapName] = () => {
     let found: HTMLTemplateElement | null = null;
     for (const t of Array.from(document.querySelectorAll('template[data-prerender]')))
       if (t.getAttribute('data-prerender') === want) found = t as HTMLTemplateElement;
@@ -161,26 +192,6 @@ export function bootFirstScreen(config: FirstScreenConfig): void {
       root.replaceChildren();
       root.removeAttribute('data-prerender');
     }
-  }
-  // The login screen's own address, as the app's navigator will write it, unless the address opens a
-  // screen over it (the app then draws that one).
-  const path = location.pathname;
-  const named = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  if (
-    root.getAttribute('data-prerender')?.startsWith('login.') &&
-    path !== config.loginPath &&
-    !config.loginEntries.includes(named)
-  )
-    history.replaceState(history.state, '', config.loginPath);
-  root.setAttribute('data-boot', 'shown');
-  const taps: EarlyTaps = {
-    target: null,
-    stop: () => document.removeEventListener('click', onTap, true),
+    show();
   };
-  function onTap(e: Event) {
-    const button = e.target instanceof Element ? e.target.closest('button') : null;
-    if (button && root!.contains(button)) taps.target = button;
-  }
-  document.addEventListener('click', onTap, true);
-  (window as unknown as { orvexaEarlyTaps?: EarlyTaps }).orvexaEarlyTaps = taps;
 }

@@ -18,4 +18,5 @@ export const firstScreenConfig: FirstScreenConfig = {
   contrastKeys: [`CapacitorStorage.${CONTRAST_KEY}`, CONTRAST_COPY],
   loginPath: '/phone_login',
   loginEntries: BEFORE_SIGN_IN,
+  swapName: 'orvexaSwapFirstScreen',
 };

@@ -81,7 +81,7 @@ function renderShell(language: Language): Prerender {
 
 /** Every first screen worth drawing ahead: the login screen for each stored language and each
  * device language, and the shell in each language. */
-export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: string }> {
+export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: string; swap: string }> {
   await loadAllTexts();
   const pages = new Map<string, Prerender>();
   const add = (p: Prerender) => pages.has(p.name) || pages.set(p.name, p);
@@ -101,5 +101,8 @@ export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: 
     bootFirstScreen,
   ];
   const boot = `(function () {\n${fns.map((f) => f.toString()).join('\n')}\n${bootFirstScreen.name}(${JSON.stringify(firstScreenConfig)});\n})();\n`;
-  return { pages: [...pages.values()], boot };
+  // after the other prerenders: swaps in the one the start-up script found it needs, if any
+  const name = JSON.stringify(firstScreenConfig.swapName);
+  const swap = `(function () {\nvar swap = window[${name}];\nif (swap) { delete window[${name}]; swap(); }\n})();\n`;
+  return { pages: [...pages.values()], boot, swap };
 }

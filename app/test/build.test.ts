@@ -9,7 +9,9 @@ import { precompress } from '../scripts/compress.mjs';
 // @ts-expect-error plain build script, no types
 import { listFinishedPage } from '../scripts/precache_list.mjs';
 // @ts-expect-error plain build script, no types
-import { inlineScript, inlineStylesheets, withoutStylesheets } from '../scripts/inline_start.mjs';
+import { inlineScript, inlineStylesheets } from '../scripts/inline_start.mjs';
+// @ts-expect-error plain build script, no types
+import { modulesLast, withoutStylesheets } from '../scripts/inline_start.mjs';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -173,6 +175,19 @@ describe('the page holding its styles and start-up script', () => {
     expect(policy).toBe(
       `default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'; style-src 'self' 'unsafe-inline'`,
     );
+  });
+
+  it("moves the page's module script and preloads, in their order, to the end of the body", () => {
+    const move = modulesLast as (html: string) => string;
+    const html = move(page.replace('\n</body>', '<script>boot()</script>\n</body>'));
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).not.toMatch(/type="module"|modulepreload/);
+    expect(html).toContain(
+      '<script>boot()</script>\n<script type="module" crossorigin src="/assets/index-X1.js"></script>\n' +
+        '<link rel="modulepreload" crossorigin href="/assets/start-Y2.js">\n</body>',
+    );
+    // a page whose app would never start fails the build
+    expect(() => move('<head></head><body></body>')).toThrow(/module script/);
   });
 
   it('fails the build on a script that would end early, or a page without a script policy', () => {

@@ -14,7 +14,7 @@ import { Registry } from '../src/toolkit/registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let built: { pages: Prerender[]; boot: string };
+let built: { pages: Prerender[]; boot: string; swap: string };
 beforeAll(async () => {
   built = await renderFirstScreens();
 });
@@ -93,17 +93,21 @@ describe('prerendered first screens', () => {
 });
 
 describe('start-up script', () => {
-  /** The built page's body as the browser parses it, then the script run as the page runs it. */
+  /**
+   * The built page's body as the browser parses it: the root and the start-up script run as the page
+   * runs it, then the other prerenders and the script after them. `before` sees the root in between.
+   */
   function boot(
     stored: { flag?: string; language?: string; copy?: string; contrast?: string; contrastCopy?: string },
     deviceLanguage: string,
+    before?: (root: HTMLElement) => void,
   ) {
     const templates = built.pages
       .slice(1)
       .map((p) => `<template data-prerender="${p.name}">${p.html}</template>`)
       .join('');
     const first = built.pages[0]!;
-    document.body.innerHTML = `${templates}<div id="root" data-boot="pending" data-prerender="${first.name}">${first.html}</div>`;
+    document.body.innerHTML = `<div id="root" data-boot="pending" data-prerender="${first.name}">${first.html}</div>`;
     if (stored.flag) localStorage.setItem('orvexa-signed-in', stored.flag);
     if (stored.language) localStorage.setItem('CapacitorStorage.language', stored.language);
     if (stored.copy) localStorage.setItem('orvexa-language', stored.copy);
@@ -113,6 +117,10 @@ describe('start-up script', () => {
     // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
     (new Function(built.boot) as () => void)();
     const el = document.getElementById('root')!;
+    before?.(el);
+    document.body.insertAdjacentHTML('beforeend', templates);
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
+    (new Function(built.swap) as () => void)();
     return { el, shown: el.getAttribute('data-prerender'), boot: el.getAttribute('data-boot') };
   }
 
@@ -138,6 +146,22 @@ describe('start-up script', () => {
     drawn.innerHTML = built.pages.find((p) => p.name === expected)!.html;
     expect(el.innerHTML).toBe(drawn.innerHTML);
   });
+
+  it.each([
+    [{}, 'zh-CN', 'shown'],
+    [{ flag: '1' }, 'zh-CN', 'pending'],
+    [{}, 'it-IT', 'pending'],
+  ])(
+    'with %j stored on a %s device, shows the root before the other prerenders are parsed: %s',
+    (stored, device, state) => {
+      let seen: (string | null)[] = [];
+      boot(stored, device, (root) => {
+        seen = [root.getAttribute('data-boot'), root.getAttribute('data-prerender')];
+      });
+      // a root not shown yet still holds the prerender it came with, hidden
+      expect(seen).toEqual([state, built.pages[0]!.name]);
+    },
+  );
 
   it('empties the root for a start nothing was drawn for, so the app draws it from scratch', () => {
     // a record the language screen never writes: English texts with Italy proposed
