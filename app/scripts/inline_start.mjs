@@ -55,17 +55,20 @@ export function withoutStylesheets(code, files) {
 
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
-/** The page with `script` as an inline script before `marker`, and its hash in the page's policy. */
-export function inlineScript(html, marker, script) {
+/** The page with the hash of `script` in its policy: the page may then hold it inline, as often as it needs. */
+export function allowScript(html, script) {
   if (/<\/script/i.test(script)) throw new Error('the start-up script cannot stand inside the page');
-  if (!html.includes(marker)) throw new Error(`the page has no ${marker} to put the start-up script before`);
   const policy = POLICY.exec(html);
   if (!policy || !/(^|;\s*)script-src /.test(policy[2])) throw new Error('the page has no script-src policy');
   const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
   const content = policy[2].replace(/((?:^|;\s*)script-src [^;]*)/, `$1 ${hash}`);
-  return html
-    .replace(POLICY, (_m, open, _content, close) => `${open}${content}${close}`)
-    .replace(marker, () => `<script>${script}</script>${marker}`);
+  return html.replace(POLICY, (_m, open, _content, close) => `${open}${content}${close}`);
+}
+
+/** The page with `script` as an inline script before `marker`, and its hash in the page's policy. */
+export function inlineScript(html, marker, script) {
+  if (!html.includes(marker)) throw new Error(`the page has no ${marker} to put the start-up script before`);
+  return allowScript(html, script).replace(marker, () => `<script>${script}</script>${marker}`);
 }
 
 const MODULE_TAG = /<script\b[^>]*\btype="module"[^>]*><\/script>|<link\b[^>]*\brel="modulepreload"[^>]*>/gi;

@@ -21,7 +21,7 @@ export interface FirstScreenConfig {
   /** The login screen's address, and the addresses that open a screen over it before sign-in. */
   loginPath: string;
   loginEntries: readonly string[];
-  /** The global the start-up script leaves when the prerender it wants is still to be parsed. */
+  /** The global the start-up script leaves while the prerender it wants is still to be parsed. */
   swapName: string;
 }
 
@@ -136,10 +136,10 @@ export interface EarlyTaps {
 
 /**
  * The start-up script. The root is hidden by the stylesheet until it is shown: at once when it holds
- * the prerender this start needs; else once the other prerenders, which follow this script so they
- * hold up no start that needs none of them, are parsed and the page's second script (`config.swapName`)
- * swaps in the one needed, or empties the root when there is none (the app then draws from scratch).
- * Taps on buttons are remembered until the app takes over.
+ * the prerender this start needs; else as soon as the one needed is parsed (the other prerenders
+ * follow this script, each followed by a script calling `config.swapName`), or after the last when
+ * there is none, the root then emptied (the app draws from scratch). Taps on buttons are remembered
+ * until the app takes over.
  */
 export function bootFirstScreen(config: FirstScreenConfig): void {
   const root = document.getElementById('root');
@@ -181,17 +181,20 @@ export function bootFirstScreen(config: FirstScreenConfig): void {
     show();
     return;
   }
-  (window as unknown as Record<string, () => void>)[config.swapName] = () => {
+  // called after each of the other prerenders as the parser reads them, and once after the last
+  const swaps = window as unknown as Record<string, ((last: boolean) => void) | undefined>;
+  swaps[config.swapName] = (last) => {
     let found: HTMLTemplateElement | null = null;
     for (const t of Array.from(document.querySelectorAll('template[data-prerender]')))
       if (t.getAttribute('data-prerender') === want) found = t as HTMLTemplateElement;
     if (found) {
       root.replaceChildren(found.content.cloneNode(true));
       root.setAttribute('data-prerender', want);
-    } else {
+    } else if (last) {
       root.replaceChildren();
       root.removeAttribute('data-prerender');
-    }
+    } else return;
+    delete swaps[config.swapName];
     show();
   };
 }

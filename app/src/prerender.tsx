@@ -81,16 +81,23 @@ function renderShell(language: Language): Prerender {
 
 /** Every first screen worth drawing ahead: the login screen for each stored language and each
  * device language, and the shell in each language. */
-export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: string; swap: string }> {
+export async function renderFirstScreens(): Promise<{
+  pages: Prerender[];
+  boot: string;
+  swapStep: string;
+  swapLast: string;
+}> {
   await loadAllTexts();
   const pages = new Map<string, Prerender>();
   const add = (p: Prerender) => pages.has(p.name) || pages.set(p.name, p);
   const chinese = deviceTagOf(DEFAULT_LANGUAGE);
+  // in the page in this order, the first in the root: the others are shown once the parser reaches
+  // them, so the shell (a salesman's everyday start, signed in) comes before the other login screens
   add(renderLogin(undefined, chinese));
+  for (const language of LANGUAGES) add(renderShell(language));
   for (const { key, code } of LANGUAGE_ROWS) add(renderLogin(JSON.stringify({ key, code }), chinese));
   // a device language without a record reads the table of its language
   for (const language of LANGUAGES) add(renderLogin(undefined, deviceTagOf(language)));
-  for (const language of LANGUAGES) add(renderShell(language));
   const fns = [
     parseLocaleTag,
     parseLanguageRecord,
@@ -101,8 +108,9 @@ export async function renderFirstScreens(): Promise<{ pages: Prerender[]; boot: 
     bootFirstScreen,
   ];
   const boot = `(function () {\n${fns.map((f) => f.toString()).join('\n')}\n${bootFirstScreen.name}(${JSON.stringify(firstScreenConfig)});\n})();\n`;
-  // after the other prerenders: swaps in the one the start-up script found it needs, if any
+  // after each of the other prerenders, and after the last: swaps in the one the start needs once read
   const name = JSON.stringify(firstScreenConfig.swapName);
-  const swap = `(function () {\nvar swap = window[${name}];\nif (swap) { delete window[${name}]; swap(); }\n})();\n`;
-  return { pages: [...pages.values()], boot, swap };
+  const swap = (last: boolean) =>
+    `(function () {\nvar swap = window[${name}];\nif (swap) swap(${last});\n})();\n`;
+  return { pages: [...pages.values()], boot, swapStep: swap(false), swapLast: swap(true) };
 }

@@ -14,7 +14,7 @@ import { Registry } from '../src/toolkit/registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let built: { pages: Prerender[]; boot: string; swap: string };
+let built: { pages: Prerender[]; boot: string; swapStep: string; swapLast: string };
 beforeAll(async () => {
   built = await renderFirstScreens();
 });
@@ -95,17 +95,13 @@ describe('prerendered first screens', () => {
 describe('start-up script', () => {
   /**
    * The built page's body as the browser parses it: the root and the start-up script run as the page
-   * runs it, then the other prerenders and the script after them. `before` sees the root in between.
+   * runs it, then each other prerender and the script after it, and the script after the last.
+   * `shownAt`: how many of the other prerenders were read when the root was shown.
    */
   function boot(
     stored: { flag?: string; language?: string; copy?: string; contrast?: string; contrastCopy?: string },
     deviceLanguage: string,
-    before?: (root: HTMLElement) => void,
   ) {
-    const templates = built.pages
-      .slice(1)
-      .map((p) => `<template data-prerender="${p.name}">${p.html}</template>`)
-      .join('');
     const first = built.pages[0]!;
     document.body.innerHTML = `<div id="root" data-boot="pending" data-prerender="${first.name}">${first.html}</div>`;
     if (stored.flag) localStorage.setItem('orvexa-signed-in', stored.flag);
@@ -114,14 +110,26 @@ describe('start-up script', () => {
     if (stored.contrast) localStorage.setItem('CapacitorStorage.contrast', stored.contrast);
     if (stored.contrastCopy) localStorage.setItem('orvexa-contrast', stored.contrastCopy);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
-    (new Function(built.boot) as () => void)();
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built scripts, run as the page runs them
+    const run = (script: string) => (new Function(script) as () => void)();
     const el = document.getElementById('root')!;
-    before?.(el);
-    document.body.insertAdjacentHTML('beforeend', templates);
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the built script, run as the page runs it
-    (new Function(built.swap) as () => void)();
-    return { el, shown: el.getAttribute('data-prerender'), boot: el.getAttribute('data-boot') };
+    let shownAt: number | null = null;
+    const seen = (read: number) => {
+      if (shownAt === null && el.getAttribute('data-boot') === 'shown') shownAt = read;
+    };
+    run(built.boot);
+    seen(0);
+    built.pages.slice(1).forEach((p, i) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        `<template data-prerender="${p.name}">${p.html}</template>`,
+      );
+      run(built.swapStep);
+      seen(i + 1);
+    });
+    run(built.swapLast);
+    seen(built.pages.length);
+    return { el, shown: el.getAttribute('data-prerender'), boot: el.getAttribute('data-boot'), shownAt };
   }
 
   it.each([
@@ -148,25 +156,20 @@ describe('start-up script', () => {
   });
 
   it.each([
-    [{}, 'zh-CN', 'shown'],
-    [{ flag: '1' }, 'zh-CN', 'pending'],
-    [{}, 'it-IT', 'pending'],
-  ])(
-    'with %j stored on a %s device, shows the root before the other prerenders are parsed: %s',
-    (stored, device, state) => {
-      let seen: (string | null)[] = [];
-      boot(stored, device, (root) => {
-        seen = [root.getAttribute('data-boot'), root.getAttribute('data-prerender')];
-      });
-      // a root not shown yet still holds the prerender it came with, hidden
-      expect(seen).toEqual([state, built.pages[0]!.name]);
-    },
-  );
+    [{}, 'zh-CN', 'login.zh_CN.china'],
+    [{ flag: '1' }, 'zh-CN', 'shell.zh_CN'],
+    [{ flag: '1', language: '{"key":"es","code":"ES"}' }, 'zh-CN', 'shell.es_ES'],
+    [{}, 'it-IT', 'login.it_IT.china'],
+  ])('with %j stored on a %s device, shows %s as soon as the parser has read it', (stored, device, name) => {
+    // the root's own at once; another once its template is read, not after the rest
+    expect(boot(stored, device).shownAt).toBe(built.pages.findIndex((p) => p.name === name));
+  });
 
   it('empties the root for a start nothing was drawn for, so the app draws it from scratch', () => {
     // a record the language screen never writes: English texts with Italy proposed
-    const { el, shown } = boot({ language: '{"key":"en","code":"IT"}' }, 'zh-CN');
-    expect([shown, el.childNodes.length]).toEqual([null, 0]);
+    const { el, shown, shownAt } = boot({ language: '{"key":"en","code":"IT"}' }, 'zh-CN');
+    // shown only after the last of them: none is the one
+    expect([shown, el.childNodes.length, shownAt]).toEqual([null, 0, built.pages.length]);
   });
 
   it.each([

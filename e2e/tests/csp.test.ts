@@ -7,7 +7,7 @@ import { useSuite } from '../support/suite';
 const suite = useSuite();
 
 describe('content security policy', () => {
-  it('comes with the page as header and <meta>, and forbids inline scripts but its own two, and other origins', async () => {
+  it('comes with the page as header and <meta>, and forbids inline scripts but its own, and other origins', async () => {
     for (const path of ['/', '/phone_login']) {
       const res = await fetch(suite.stack.baseURL + path);
       const header = res.headers.get('content-security-policy') ?? '';
@@ -19,16 +19,16 @@ describe('content security policy', () => {
       expect(header, path).toContain('frame-src https:');
       const html = await res.text();
       expect(html).toContain('http-equiv="Content-Security-Policy"');
-      // the page's start-up script and the one swapping in a prerender are its inline scripts,
-      // each allowed by its hash alone
-      const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-        (m) => m[1]!,
+      // the page's own inline scripts (the start-up script, the one after each prerender, the one
+      // after the last), each text allowed by its hash alone
+      const inline = new Set(
+        [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!),
       );
-      expect(inline, path).toHaveLength(2);
+      expect(inline.size, path).toBe(3);
       const hashes = [...(/script-src([^;]*)/.exec(header)?.[1] ?? '').matchAll(/'sha256-([^']+)'/g)].map(
         (m) => m[1],
       );
-      expect(hashes, path).toEqual(inline.map((s) => createHash('sha256').update(s).digest('base64')));
+      expect(hashes, path).toEqual([...inline].map((s) => createHash('sha256').update(s).digest('base64')));
     }
     const api = await fetch(`${suite.stack.baseURL}/api/salesman/company`);
     expect(api.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
