@@ -83,6 +83,12 @@ describe('catalogue', () => {
     await start.click();
     await page.getByTestId('goods-details-item').first().waitFor();
     expect(await pagerIndex(page)).toBe('10');
+    // a finger swipes once the screen has slid in: a swipe during the slide may be lost on a loaded machine
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     const cdp = await page.context().newCDPSession(page);
     for (let i = 11; i <= 19; i++) {
       await swipe(cdp, -220);
