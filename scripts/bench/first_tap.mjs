@@ -184,6 +184,10 @@ async function coldAndRepeat(browser, url, throttle, field, withPicker) {
         `navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => true) : true`,
         'the worker',
       );
+    // left alone a moment, both pages alike: nothing on the wire, then an idle main thread (the app
+    // fetches the code of its other screens once the first is in use)
+    await page.waitForLoadState('networkidle');
+    await read(cdp, 'new Promise((r) => requestIdleCallback(() => r(true)))');
     const repeat = await loadAndType(page, cdp, url, field, false);
     await page.waitForLoadState('load');
     await page.close();
