@@ -57,7 +57,7 @@ const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*
 
 /** The page with the hash of `script` in its policy: the page may then hold it inline, as often as it needs. */
 export function allowScript(html, script) {
-  if (/<\/script/i.test(script)) throw new Error('the start-up script cannot stand inside the page');
+  if (/<\/script/i.test(script)) throw new Error('a script of the page would end early inside it');
   const policy = POLICY.exec(html);
   if (!policy || !/(^|;\s*)script-src /.test(policy[2])) throw new Error('the page has no script-src policy');
   const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
